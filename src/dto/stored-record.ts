@@ -1,0 +1,34 @@
+import { KeyValueStore } from '../platform/key-value-store';
+
+/**
+ * The app's one read pattern for a stored record: the key is present and not null, then the
+ * text is parsed. A value that does not parse, or parses to null, counts as missing.
+ */
+export function readRecord<T>(store: KeyValueStore, key: string): T | null {
+  const text = store.get(key);
+  if (text === null || text === undefined) {
+    return null;
+  }
+  try {
+    const value = JSON.parse(text) as T | null;
+    return value === null ? null : value;
+  } catch {
+    console.warn(`Stored record "${key}" is unreadable and counts as missing`);
+    return null;
+  }
+}
+
+/** Whether the key holds a readable record. */
+export function hasRecord(store: KeyValueStore, key: string): boolean {
+  return readRecord(store, key) !== null;
+}
+
+export function writeRecord(store: KeyValueStore, key: string, value: unknown): void {
+  store.set(key, JSON.stringify(value));
+}
+
+/** A stored list: missing or unreadable counts as empty. */
+export function readList<T>(store: KeyValueStore, key: string): T[] {
+  const value = readRecord<unknown>(store, key);
+  return Array.isArray(value) ? (value as T[]) : [];
+}

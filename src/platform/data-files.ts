@@ -1,0 +1,90 @@
+import { Injectable } from '@angular/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { checkedPath } from './data-path';
+
+/** Files under the app's data directory. Every path is relative and made of checked segments. */
+export abstract class DataFiles {
+  abstract exists(path: string): Promise<boolean>;
+  abstract makeFolder(path: string): Promise<void>;
+  /** Removes a folder with everything in it. */
+  abstract removeFolder(path: string): Promise<void>;
+  abstract readText(path: string): Promise<string>;
+  abstract writeText(path: string, text: string): Promise<void>;
+  /** Reads a file written with `writeBytes`, as base64. */
+  abstract readBytes(path: string): Promise<string>;
+  abstract writeBytes(path: string, base64: string): Promise<void>;
+  /** Names of the entries of a folder, in no defined order. */
+  abstract list(path: string): Promise<string[]>;
+  /** Moves a file, replacing a file of the target's name. */
+  abstract move(from: string, to: string): Promise<void>;
+  abstract remove(path: string): Promise<void>;
+  /** The device URL of the data directory, without a trailing "/". */
+  abstract baseUrl(): Promise<string>;
+}
+
+@Injectable()
+export class CapacitorDataFiles extends DataFiles {
+  private readonly directory = Directory.Data;
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: checkedPath(path), directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    await Filesystem.mkdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    await Filesystem.rmdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data: text, encoding: Encoding.UTF8 });
+  }
+
+  async readBytes(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
+    return typeof data === 'string' ? data : blobToBase64(data);
+  }
+
+  async writeBytes(path: string, base64: string): Promise<void> {
+    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data: base64 });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path: checkedPath(path), directory: this.directory });
+    return files.map((file) => file.name);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from: checkedPath(from), to: checkedPath(to), directory: this.directory, toDirectory: this.directory });
+  }
+
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path: checkedPath(path), directory: this.directory });
+  }
+
+  async baseUrl(): Promise<string> {
+    const { uri } = await Filesystem.getUri({ path: '', directory: this.directory });
+    return uri.replace(/\/+$/, '');
+  }
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}

@@ -1,0 +1,2 @@
+// The real web Filesystem keeps its files in IndexedDB, which jsdom lacks.
+import 'fake-indexeddb/auto';

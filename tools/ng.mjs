@@ -1,0 +1,15 @@
+// Runs the Angular CLI with the deployment settings taken from KORVANE_* environment variables.
+// A variable that is not set keeps the default of angular.json (the local stand-in).
+import { spawn } from 'node:child_process';
+
+const SETTINGS = ['KORVANE_API_URL', 'KORVANE_API_BASIC', 'KORVANE_TILES_URL', 'KORVANE_TILES_APP_ID', 'KORVANE_TILES_APP_CODE'];
+
+const defines = SETTINGS.filter((name) => process.env[name]).flatMap((name) => [
+  '--define',
+  `${name}=${JSON.stringify(process.env[name])}`,
+]);
+
+const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...process.argv.slice(2), ...defines], {
+  stdio: 'inherit',
+});
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
