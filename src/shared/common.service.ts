@@ -1,0 +1,121 @@
+import { Injectable } from '@angular/core';
+import { AlertButton, AlertController } from '@ionic/angular';
+import { getPointId } from '../dto/point-id';
+import { BackStackEntry } from './back-stack';
+
+const CANCEL_ROLE = 'cancel';
+const CONFIRM_ROLE = 'confirm';
+
+/** The app's standard alerts, the back-navigation stack and random point ids. */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  /** The back-navigation stack, oldest first. */
+  urls: BackStackEntry[] = [];
+
+  constructor(private readonly alertController: AlertController) {}
+
+  showNeedLocationPopup(): void {
+    void this.alertController
+      .create({
+        header: 'Need Location',
+        message: 'We need a your location for better exprience. Please change settings',
+        cssClass: 'custom-model',
+        buttons: ['Dismiss'],
+      })
+      .then((alert) => alert.present());
+  }
+
+  /** Resolves with the alert once it is on the screen; only the caller closes it. */
+  async showNeedNetworkPopup(): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({
+      header: 'Need Network',
+      message: 'Download satellite view can only be stored when online. Please connect to network',
+      cssClass: 'custom-model',
+      backdropDismiss: false,
+      keyboardClose: false,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  confirm(title: string, body: string, cancelButtonText: string, confirmButtonText: string, callbackConfirm: () => void): void {
+    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm);
+  }
+
+  confirmWithCallback(
+    title: string,
+    body: string,
+    cancelButtonText: string,
+    confirmButtonText: string,
+    callbackConfirm: () => void,
+    callbackCancel: () => void,
+  ): void {
+    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm, callbackCancel);
+  }
+
+  confirmWithCallbackWithParent<P>(
+    title: string,
+    body: string,
+    cancelButtonText: string,
+    confirmButtonText: string,
+    parent: P,
+    callbackConfirm: (parent: P) => void,
+    callbackCancel: (parent: P) => void,
+  ): void {
+    this.showConfirmation(
+      title,
+      body,
+      cancelButtonText,
+      confirmButtonText,
+      () => callbackConfirm(parent),
+      () => callbackCancel(parent),
+    );
+  }
+
+  openPage(url: string): void {
+    this.urls.push({ type: 'PAGE', url });
+  }
+
+  openDialog(event: string): void {
+    this.urls.push({ type: 'DIALOG', url: event });
+  }
+
+  closedDialog(event: string): void {
+    const index = this.urls.findIndex((entry) => entry.type === 'DIALOG' && entry.url === event);
+    if (index >= 0) {
+      this.urls.splice(index, 1);
+    }
+  }
+
+  getPointId(length: number): string {
+    return getPointId(length);
+  }
+
+  /**
+   * A tap on a button closes the alert and then runs that button's callback; a tap outside runs
+   * neither. The callback is chosen by the role the alert closed with.
+   */
+  private showConfirmation(
+    title: string,
+    body: string,
+    cancelButtonText: string,
+    confirmButtonText: string,
+    onConfirm: () => void,
+    onCancel?: () => void,
+  ): void {
+    const buttons: AlertButton[] = [
+      { text: cancelButtonText, role: CANCEL_ROLE, cssClass: 'disagreeBtn' },
+      { text: confirmButtonText, role: CONFIRM_ROLE },
+    ];
+    void this.alertController.create({ header: title, message: body, buttons }).then((alert) => {
+      void alert.onWillDismiss().then(({ role }) => {
+        if (role === CONFIRM_ROLE) {
+          onConfirm();
+        } else if (role === CANCEL_ROLE) {
+          onCancel?.();
+        }
+      });
+      return alert.present();
+    });
+  }
+}

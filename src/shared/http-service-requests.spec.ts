@@ -1,0 +1,84 @@
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { environment } from '../environments/environment';
+import { HttpAuthInterceptor } from './http-auth.interceptor';
+import { HttpServiceRequests } from './http-service-requests';
+
+describe('REST layer', () => {
+  let rest: HttpServiceRequests;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: HttpAuthInterceptor, multi: true },
+      ],
+    });
+    rest = TestBed.inject(HttpServiceRequests);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it('calls the server address plus the path with both JSON headers and the authorization', async () => {
+    const reply = firstValueFrom(rest.getRecords('/api/products'));
+    const request = backend.expectOne(`${environment.BaseApiUrl}/api/products`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.get('Accept')).toBe('application/json');
+    expect(request.request.headers.get('Authorization')).toBe(`Basic ${environment.ApiBasicCredentials}`);
+    request.flush([{ id: 1 }]);
+    expect(await reply).toEqual([{ id: 1 }]);
+  });
+
+  it('sends the server credentials to no other host', () => {
+    const http = TestBed.inject(HttpClient);
+    http.get('assets/kml/template.txt', { responseType: 'text' }).subscribe();
+    http.get('http://tiles.example/1/2/3.png').subscribe();
+    http.get(`${environment.BaseApiUrl}.evil.example/api`).subscribe();
+    for (const url of ['assets/kml/template.txt', 'http://tiles.example/1/2/3.png', `${environment.BaseApiUrl}.evil.example/api`]) {
+      expect(backend.expectOne(url).request.headers.has('Authorization')).toBe(false);
+    }
+  });
+
+  it('sends reads on subscription and writes at once', () => {
+    const read = rest.getRecords('/api/products');
+    backend.expectNone(`${environment.BaseApiUrl}/api/products`);
+    void rest.saveRecord('/api/user', { email: 'a@b.c' });
+    void rest.updateRecord('/api/product/1', { id: 1 });
+    void rest.removeRecord('/api/product/1');
+    expect(backend.expectOne({ method: 'POST' }).request.body).toEqual({ email: 'a@b.c' });
+    backend.expectOne({ method: 'PUT' });
+    backend.expectOne({ method: 'DELETE' });
+    read.subscribe();
+    backend.expectOne({ method: 'GET' });
+  });
+
+  it.each([
+    ['401 with an empty body', 401, null, null],
+    ['500 with an empty body', 500, null, null],
+    ['400 with a message', 400, { message: 'Invalid registration code' }, { message: 'Invalid registration code' }],
+    ['403 with text', 403, 'Forbidden', 'Forbidden'],
+  ])('a %s hands the caller only the error body', async (_, status, body, expected) => {
+    const result = rest.saveRecord('/api/user/validate', {});
+    backend.expectOne(`${environment.BaseApiUrl}/api/user/validate`).flush(body, { status, statusText: 'Error' });
+    await expect(result).rejects.toEqual(expected);
+  });
+
+  it('a failure without a reply hands over the transport error, with no message', async () => {
+    const result = firstValueFrom(rest.getRecords('/api/products'));
+    backend.expectOne(`${environment.BaseApiUrl}/api/products`).error(new ProgressEvent('error'));
+    const error: any = await result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ProgressEvent);
+    expect(error.message).toBeUndefined();
+  });
+
+  it('a success with an empty body resolves null', async () => {
+    const removed = rest.removeRecord('/api/product/3');
+    backend.expectOne({ method: 'DELETE' }).flush(null);
+    expect(await removed).toBeNull();
+  });
+});

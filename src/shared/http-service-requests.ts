@@ -1,0 +1,44 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { catchError, firstValueFrom, Observable, throwError } from 'rxjs';
+import { environment } from '../environments/environment';
+import { serverUrl } from './server-url';
+
+/**
+ * The base of the app's REST services: the server's address, the JSON headers, and every failure
+ * reduced to the reply's error body (parsed JSON, text, null, or the transport's error event).
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpServiceRequests {
+  constructor(protected readonly http: HttpClient) {}
+
+  /** GET, sent on subscription; delivers the parsed body once. */
+  getRecords<T = unknown>(path: string): Observable<T> {
+    return this.http.get<T>(serverUrl(path), { headers: this.headers() }).pipe(catchError((error) => this.handleError(error)));
+  }
+
+  saveRecord<T = unknown>(path: string, record: unknown): Promise<T> {
+    return this.send<T>(this.http.post<T>(serverUrl(path), record, { headers: this.headers() }));
+  }
+
+  updateRecord<T = unknown>(path: string, record: unknown): Promise<T> {
+    return this.send<T>(this.http.put<T>(serverUrl(path), record, { headers: this.headers() }));
+  }
+
+  removeRecord<T = unknown>(path: string): Promise<T> {
+    return this.send<T>(this.http.delete<T>(serverUrl(path), { headers: this.headers() }));
+  }
+
+  handleError(error: unknown): Observable<never> {
+    return throwError(() => (error instanceof HttpErrorResponse ? error.error : error));
+  }
+
+  private send<T>(request: Observable<T>): Promise<T> {
+    // Sent at once: the caller need not wait on the result for the request to leave.
+    return firstValueFrom(request.pipe(catchError((error) => this.handleError(error))));
+  }
+
+  private headers(): HttpHeaders {
+    return new HttpHeaders(environment.AppHeaders);
+  }
+}

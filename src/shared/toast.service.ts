@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import { Platform, ToastController } from '@ionic/angular';
+
+export const TOAST_DURATION_MS = 5000;
+
+/** Short notices at the bottom of the screen; errors and successes look alike. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  constructor(
+    private readonly toastController: ToastController,
+    private readonly platform: Platform,
+  ) {}
+
+  error(message: string): void {
+    this.show(message);
+  }
+
+  success(message: string): void {
+    this.show(message);
+  }
+
+  private show(message: string): void {
+    this.toastController
+      .create({
+        message,
+        duration: TOAST_DURATION_MS,
+        position: 'bottom',
+        cssClass: this.platform.is('android') ? 'android-toast' : undefined,
+      })
+      .then((toast) => toast.present())
+      .catch((error) => console.error('Toast could not be shown', error));
+  }
+}
