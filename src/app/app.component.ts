@@ -1,4 +1,38 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { Subscription, filter } from 'rxjs';
+import { Placemark } from '../dto/placemark.dto';
+import { StoreKeys } from '../dto/store-keys';
+import { readList, readRecord, writeRecord } from '../dto/stored-record';
+import { TrackDto } from '../dto/track.dto';
+import { environment } from '../environments/environment';
+import { AppControl } from '../platform/app-control';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PositionSource } from '../platform/position';
+import { AdminService } from '../services/access/admin.service';
+import { GpsService } from '../services/gps/gps.service';
+import { NetworkService } from '../services/network/network.service';
+import { PurchasedMapService } from '../services/product/purchased-map.service';
+import { RecordingFinisher } from '../services/recording/recording-finisher.service';
+import { TrackFileStore } from '../services/recording/track-file-store';
+import { CommonService } from '../shared/common.service';
+import { Events, SubscriptionHandle } from '../shared/events';
+import { ToastService } from '../shared/toast.service';
+import { MapView, MapViews, Topics } from '../shared/topics';
+import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
+import { recordingName, uniqueRecordingName } from './recording-name';
+
+/** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
+export const BACK_BUTTON_PRIORITY = 101;
+
+interface ShellRequest {
+  view: MapView;
+  skipAddUrl: boolean;
+  trackingUpdateEvent: SubscriptionHandle | null;
+  adminAccessEvent: SubscriptionHandle | null;
+  networkEvent: SubscriptionHandle | null;
+}
 
 @Component({
   selector: 'app-root',
@@ -6,4 +40,353 @@ import { Component } from '@angular/core';
   styleUrls: ['app.component.scss'],
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent implements OnDestroy {
+  track = new TrackDto();
+  isMapPage = false;
+  hasAdminAccess = false;
+  hasNetwork = false;
+  exitShown = false;
+  request: ShellRequest = { view: MapViews.satellite, skipAddUrl: false, trackingUpdateEvent: null, adminAccessEvent: null, networkEvent: null };
+  readonly adminBuild = environment.AdminBuild;
+  readonly tabs: MenuPage[] = TABS;
+  readonly lowerTabs: MenuPage[] = lowerTabs(environment.AdminBuild);
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly router: Router,
+    private readonly navCtrl: NavController,
+    private readonly menu: MenuController,
+    private readonly store: KeyValueStore,
+    private readonly events: Events,
+    private readonly common: CommonService,
+    private readonly toast: ToastService,
+    private readonly network: NetworkService,
+    private readonly gps: GpsService,
+    private readonly admin: AdminService,
+    private readonly purchasedMaps: PurchasedMapService,
+    private readonly position: PositionSource,
+    private readonly appControl: AppControl,
+    private readonly finisher: RecordingFinisher,
+    private readonly trackFiles: TrackFileStore,
+  ) {
+    this.initializeApp();
+  }
+
+  get menuEntries(): MenuEntry[] {
+    return menuEntries(
+      { track: this.track, hasAdminAccess: this.hasAdminAccess, hasNetwork: this.hasNetwork, isMapPage: this.isMapPage, view: this.request.view },
+      this.tabs,
+      this.lowerTabs,
+    );
+  }
+
+  initializeApp(): void {
+    // The store's mirror is loaded before the root component exists; the network's first status
+    // is awaited so that the sequence below runs in one step on known values.
+    void Promise.all([this.platform.ready(), this.network.ready]).then(() => this.startUp());
+  }
+
+  private startUp(): void {
+    void this.appControl.setStatusBarDefault();
+    void this.appControl.hideSplashScreen();
+    this.init();
+    this.exitShown = false;
+    void this.appControl.enableBackButton();
+    this.subscriptions.add(this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton()));
+    this.checkLegalPageDisplay();
+  }
+
+  init(): void {
+    this.gps.init();
+    void this.purchasedMaps.download();
+    this.hasNetwork = this.network.isNetworkAvailable;
+    this.registerEvents();
+    if (environment.AdminBuild) {
+      this.admin.init(() => this.warmUpPosition());
+    } else {
+      this.warmUpPosition();
+    }
+    let stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    if (!stored) {
+      writeRecord(this.store, StoreKeys.trackingMe, this.track);
+      stored = this.track;
+    }
+    if (stored.tracking) {
+      this.showResumePrompt(stored);
+    }
+    this.subscriptions.add(
+      this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
+    );
+  }
+
+  registerEvents(): void {
+    this.request.trackingUpdateEvent = this.events.subscribe(Topics.trackingUpdate, (track: TrackDto) => (this.track = track));
+    this.request.adminAccessEvent = this.events.subscribe(Topics.admin, (granted: boolean) => (this.hasAdminAccess = granted));
+    this.request.networkEvent = this.events.subscribe(Topics.network, (available: boolean) => (this.hasNetwork = available));
+  }
+
+  /** The first-start gates: the terms first, then registration. */
+  checkLegalPageDisplay(): void {
+    if (readRecord(this.store, StoreKeys.termsAccepted) === null) {
+      void this.navCtrl.navigateRoot('/legal');
+    } else if (readRecord(this.store, StoreKeys.userDetail) === null) {
+      void this.navCtrl.navigateRoot('/profile-info');
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(Topics.trackingUpdate, this.request.trackingUpdateEvent);
+    this.events.unsubscribe(Topics.admin, this.request.adminAccessEvent);
+    this.events.unsubscribe(Topics.network, this.request.networkEvent);
+    this.request.trackingUpdateEvent = this.request.adminAccessEvent = this.request.networkEvent = null;
+    this.subscriptions.unsubscribe();
+  }
+
+  private warmUpPosition(): void {
+    this.position.getCurrentPosition({ timeout: 5000 }).catch(() => console.log('Location is not enabled'));
+  }
+
+  private showResumePrompt(stored: TrackDto): void {
+    this.common.confirmWithCallback(
+      'Tracking',
+      'Would you like to resume tracking?',
+      'No',
+      'Yes',
+      () => {
+        stored.tracking = true;
+        stored.pause = true;
+        writeRecord(this.store, StoreKeys.trackingMe, stored);
+        this.track = stored;
+      },
+      () => {
+        void this.finisher.keep(stored);
+        this.track = new TrackDto();
+        writeRecord(this.store, StoreKeys.trackingMe, this.track);
+      },
+    );
+  }
+
+  private onNavigated(url: string): void {
+    if (this.request.skipAddUrl) {
+      this.request.skipAddUrl = false;
+    } else {
+      this.common.openPage(url);
+    }
+    this.isMapPage = isMapPageUrl(url);
+  }
+
+  onBackButton(): void {
+    const urls = this.common.urls;
+    if (urls.length === 1 && urls[0].type === 'PAGE' && urls[0].url === '/home') {
+      urls.pop();
+    }
+    if (urls.length === 0) {
+      if (!this.exitShown) {
+        this.backButtonHandler();
+      }
+      return;
+    }
+    const entry = urls.pop()!;
+    if (entry.type === 'DIALOG') {
+      this.events.publish(entry.url);
+    } else if (this.track.tracking) {
+      this.common.confirmWithCallback(
+        'Tracking',
+        'You are tracking, do you want to exit tracking?',
+        'No',
+        'Yes',
+        () => {
+          this.track = new TrackDto();
+          writeRecord(this.store, StoreKeys.trackingMe, this.track);
+          this.goBack();
+        },
+        () => urls.push(entry),
+      );
+    } else {
+      this.goBack();
+    }
+  }
+
+  backButtonHandler(): void {
+    this.exitShown = true;
+    this.common.confirmWithCallback(
+      'Exit App',
+      'Would you like to exit app?',
+      'No',
+      'Yes',
+      () => {
+        if (this.track.tracking) {
+          const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe) ?? this.track;
+          stored.tracking = true;
+          stored.draw = false;
+          stored.pause = true;
+          writeRecord(this.store, StoreKeys.trackingMe, stored);
+        }
+        setTimeout(() => void this.appControl.exitApp(), 200);
+      },
+      () => undefined,
+      () => (this.exitShown = false),
+    );
+  }
+
+  private goBack(): void {
+    this.request.skipAddUrl = true;
+    this.navCtrl.back();
+  }
+
+  onMenuEntry(entry: MenuEntry): void {
+    switch (entry.command) {
+      case 'page':
+        return this.openPage(entry.page!);
+      case 'changedMap':
+        return this.onChangedMap();
+      case 'record':
+        return void this.onRecordTracks();
+      case 'pause':
+        return this.onRecordingTracksPause();
+      case 'resume':
+        return this.onRecordingTracksResume();
+      case 'stop':
+        return this.onStopTracking();
+      case 'waypoint':
+        return this.onAddWayPoint();
+      case 'zone':
+        return this.onStartDifficulty();
+      case 'feature':
+        return this.onAddFeature();
+      case 'text':
+        return this.onAddText();
+      case 'draw':
+        return this.onAddDrawTracking(false);
+      case 'drawFromHere':
+        return this.onAddDrawTracking(true);
+      case 'administration':
+        return void this.navCtrl.navigateRoot('/map-administration');
+      case 'register':
+        return void this.navCtrl.navigateRoot('/profile-info');
+      case 'none':
+        return;
+    }
+  }
+
+  openPage(page: MenuPage): void {
+    void this.menu.close();
+    if (page.online && !this.network.isNetworkAvailable) {
+      this.toast.error('Download satellite view can only be stored when online');
+      return;
+    }
+    void this.navCtrl.navigateRoot(page.url);
+  }
+
+  onChangedMap(): void {
+    this.request.view = this.request.view === MapViews.satellite ? MapViews.street : MapViews.satellite;
+    setTimeout(() => this.events.publish(Topics.mapViewChanged, this.request.view), 200);
+  }
+
+  async onRecordTracks(): Promise<void> {
+    const previous = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    if (previous && !previous.tracking && previous.pause) {
+      // A suspended ride is put among the stored tracks before the new one replaces it.
+      await this.finisher.keep(previous);
+    }
+    const name = await uniqueRecordingName(
+      recordingName(new Date()),
+      async (candidate) => (await this.trackFiles.tempExists(candidate)) || (await this.trackFiles.storedExists(candidate)),
+    );
+    const track = new TrackDto();
+    track.tracking = true;
+    track.draw = false;
+    track.name = name;
+    this.track = track;
+    writeRecord(this.store, StoreKeys.trackingMe, track);
+    this.store.set(StoreKeys.trackingMeRecord, '[]');
+    this.events.publish(Topics.tracking, track);
+    void this.navCtrl.navigateRoot('/map');
+  }
+
+  onRecordingTracksPause(): void {
+    const track = this.storedTrack();
+    track.tracking = true;
+    track.pause = true;
+    track.resume = false;
+    track.draw = false;
+    writeRecord(this.store, StoreKeys.trackingMe, track);
+    this.events.publish(Topics.tracking, track);
+  }
+
+  onRecordingTracksResume(): void {
+    const track = this.storedTrack();
+    track.tracking = true;
+    track.pause = false;
+    track.resume = true;
+    track.draw = false;
+    track.draws ??= [];
+    track.draws.push(track.currentDraw);
+    let zone: string | undefined;
+    if (track.currentPlacemark) {
+      zone = track.currentPlacemark.selectedZone;
+      const closed = readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
+      closed.push(track.currentPlacemark);
+      writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
+    }
+    setTimeout(() => {
+      track.currentPlacemark = new Placemark();
+      if (zone) {
+        track.currentPlacemark.selectedZone = zone;
+      }
+      track.currentDraw = new Placemark();
+      writeRecord(this.store, StoreKeys.trackingMe, track);
+      this.events.publish(Topics.tracking, track);
+      void this.navCtrl.navigateRoot('/map');
+    }, 0);
+  }
+
+  onAddDrawTracking(fromHere: boolean): void {
+    setTimeout(() => {
+      const track = this.storedTrack();
+      track.tracking = true;
+      track.pause = true;
+      track.resume = false;
+      track.draw = true;
+      writeRecord(this.store, StoreKeys.trackingMe, track);
+      this.events.publish(Topics.trackingAddDrawing, fromHere);
+    }, 500);
+  }
+
+  onStopTracking(): void {
+    const stopped = this.track;
+    this.events.publish(Topics.trackingStop, stopped);
+    if (!this.finisher.isMapPageOpen) {
+      // No map page took the stop: the ride still reaches the stored tracks.
+      void this.finisher.finish(stopped);
+    }
+    this.track = new TrackDto();
+    writeRecord(this.store, StoreKeys.trackingMe, this.track);
+  }
+
+  onAddWayPoint(): void {
+    this.events.publish(Topics.trackingAddWaypoint, this.track);
+  }
+
+  onAddText(): void {
+    this.events.publish(Topics.trackingAddText, this.track);
+  }
+
+  onAddFeature(): void {
+    this.events.publish(Topics.trackingAddFeature, this.track);
+  }
+
+  onStartDifficulty(): void {
+    this.events.publish(Topics.trackingSwitchZone, this.track);
+  }
+
+  /** The stored recording, which holds every point the map page stored; the shell's copy if unreadable. */
+  private storedTrack(): TrackDto {
+    const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    if (stored) {
+      this.track = stored;
+    }
+    return this.track;
+  }
+}

@@ -13,14 +13,14 @@ export type PositionReport = (position: Position | null, error?: unknown) => voi
 
 /** The device's position: one fix, or a watch of reports. */
 export abstract class PositionSource {
-  abstract getCurrentPosition(options: PositionOptions): Promise<Position>;
+  abstract getCurrentPosition(options: Partial<PositionOptions>): Promise<Position>;
   abstract watchPosition(options: PositionOptions, report: PositionReport): Promise<string>;
   abstract clearWatch(id: string): Promise<void>;
 }
 
 @Injectable()
 export class CapacitorPositionSource extends PositionSource {
-  getCurrentPosition(options: PositionOptions): Promise<Position> {
+  getCurrentPosition(options: Partial<PositionOptions>): Promise<Position> {
     return Geolocation.getCurrentPosition(options);
   }
 

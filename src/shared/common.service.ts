@@ -49,8 +49,9 @@ export class CommonService {
     confirmButtonText: string,
     callbackConfirm: () => void,
     callbackCancel: () => void,
+    onClosed?: () => void,
   ): void {
-    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm, callbackCancel);
+    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm, callbackCancel, onClosed);
   }
 
   confirmWithCallbackWithParent<P>(
@@ -93,7 +94,7 @@ export class CommonService {
 
   /**
    * A tap on a button closes the alert and then runs that button's callback; a tap outside runs
-   * neither. The callback is chosen by the role the alert closed with.
+   * neither. The callback is chosen by the role the alert closed with; `onClosed` runs however it closed.
    */
   private showConfirmation(
     title: string,
@@ -102,6 +103,7 @@ export class CommonService {
     confirmButtonText: string,
     onConfirm: () => void,
     onCancel?: () => void,
+    onClosed?: () => void,
   ): void {
     const buttons: AlertButton[] = [
       { text: cancelButtonText, role: CANCEL_ROLE, cssClass: 'disagreeBtn' },
@@ -109,6 +111,7 @@ export class CommonService {
     ];
     void this.alertController.create({ header: title, message: body, buttons }).then((alert) => {
       void alert.onWillDismiss().then(({ role }) => {
+        onClosed?.();
         if (role === CONFIRM_ROLE) {
           onConfirm();
         } else if (role === CANCEL_ROLE) {

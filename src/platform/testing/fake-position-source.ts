@@ -3,11 +3,11 @@ import { Position, PositionOptions, PositionReport, PositionSource } from '../po
 /** Positions that a test hands out: `fix` answers one-off requests, `report` feeds the watches. */
 export class FakePositionSource extends PositionSource {
   readonly watches = new Map<string, PositionReport>();
-  readonly requests: PositionOptions[] = [];
+  readonly requests: Partial<PositionOptions>[] = [];
   fix: Position | null = position(47, 8);
   private nextId = 1;
 
-  async getCurrentPosition(options: PositionOptions): Promise<Position> {
+  async getCurrentPosition(options: Partial<PositionOptions>): Promise<Position> {
     this.requests.push(options);
     if (!this.fix) {
       throw new Error('Location unavailable');

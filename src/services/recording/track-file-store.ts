@@ -1,0 +1,109 @@
+import { Injectable } from '@angular/core';
+import { DataFiles } from '../../platform/data-files';
+import { dataPath } from '../../platform/data-path';
+import { ensureFolder } from '../util/ensure-folder';
+
+export const TEMP_FOLDER = 'temp';
+export const STORED_TRACKS_FOLDER = 'my/kml';
+
+export class FolderError extends Error {}
+
+interface FileQueue {
+  /** The write in flight, or the last one done. */
+  running: Promise<void>;
+  /** Content waiting for the running write; a newer content replaces it. */
+  next: string | null;
+  /** Resolves when `next` has been written (or replaced and then written). */
+  nextDone: Promise<void> | null;
+}
+
+/**
+ * The track files of recordings: the open recording's file in `temp/`, finished ones in `my/kml/`.
+ * Writes of one file are queued, so an older content can never land after a newer one or after
+ * the file has been moved.
+ */
+@Injectable({ providedIn: 'root' })
+export class TrackFileStore {
+  private readonly queues = new Map<string, FileQueue>();
+
+  constructor(private readonly files: DataFiles) {}
+
+  static fileName(name: string): string {
+    return `${name}.kml`;
+  }
+
+  tempPath(name: string): string {
+    return dataPath(TEMP_FOLDER, TrackFileStore.fileName(name));
+  }
+
+  storedPath(name: string): string {
+    return `${STORED_TRACKS_FOLDER}/${dataPath(TrackFileStore.fileName(name))}`;
+  }
+
+  /** Writes the open recording's file; rejects with `FolderError` when `temp` cannot be made. */
+  write(name: string, text: string): Promise<void> {
+    const path = this.tempPath(name);
+    const queue = this.queues.get(path);
+    if (!queue) {
+      const running = this.writeNow(path, text);
+      this.queues.set(path, { running: running.catch(() => undefined), next: null, nextDone: null });
+      return running;
+    }
+    queue.next = text;
+    queue.nextDone ??= queue.running.then(() => {
+      const content = queue.next as string;
+      queue.next = null;
+      queue.nextDone = null;
+      const running = this.writeNow(path, content);
+      queue.running = running.catch(() => undefined);
+      return running;
+    });
+    return queue.nextDone;
+  }
+
+  /** Resolves once every write of the recording's file made so far has landed. */
+  async settled(name: string): Promise<void> {
+    const queue = this.queues.get(this.tempPath(name));
+    while (queue && (queue.nextDone || queue.next !== null)) {
+      await (queue.nextDone ?? queue.running).catch(() => undefined);
+    }
+    await queue?.running;
+  }
+
+  tempExists(name: string): Promise<boolean> {
+    return this.files.exists(this.tempPath(name));
+  }
+
+  storedExists(name: string): Promise<boolean> {
+    return this.files.exists(this.storedPath(name));
+  }
+
+  /**
+   * Moves the recording's file from `temp/` into `my/kml/`, replacing a stored file of its name.
+   * Resolves false when there is no file to move; rejects with `FolderError` when a folder cannot
+   * be made, or with the move's own error (the file then stays in `temp/`).
+   */
+  async archive(name: string): Promise<boolean> {
+    await this.settled(name);
+    if (!(await this.tempExists(name))) {
+      return false;
+    }
+    try {
+      await ensureFolder(this.files, 'my');
+      await ensureFolder(this.files, STORED_TRACKS_FOLDER);
+    } catch (error) {
+      throw new FolderError(String(error));
+    }
+    await this.files.move(this.tempPath(name), this.storedPath(name));
+    return true;
+  }
+
+  private async writeNow(path: string, text: string): Promise<void> {
+    try {
+      await ensureFolder(this.files, TEMP_FOLDER);
+    } catch (error) {
+      throw new FolderError(String(error));
+    }
+    await this.files.writeText(path, text);
+  }
+}
