@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Placemark } from '../dto/placemark.dto';
+import { TrackDto } from '../dto/track.dto';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { Events } from '../shared/events';
+import { MapViews, Topics } from '../shared/topics';
+import { AppComponent } from './app.component';
+
+function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: string[] } = {}) {
+  const store = new MemoryKeyValueStore();
+  const events = new Events();
+  const published: Array<[string, unknown]> = [];
+  const navigations: string[] = [];
+  const toasts: string[] = [];
+  const finished: TrackDto[] = [];
+  const kept: TrackDto[] = [];
+  const taken = new Set(options.taken ?? []);
+  const record = (topic: string) => events.subscribe(topic, (payload) => published.push([topic, payload]));
+  Object.values(Topics).forEach(record);
+  const component = new AppComponent(
+    { ready: () => new Promise(() => undefined), backButton: { subscribeWithPriority: vi.fn() } } as never,
+    { events: { pipe: () => ({ subscribe: vi.fn() }) } } as never,
+    { navigateRoot: async (url: string) => navigations.push(url), back: vi.fn() } as never,
+    { close: vi.fn(async () => true) } as never,
+    store,
+    events,
+    { confirmWithCallback: vi.fn(), openPage: vi.fn(), urls: [] } as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+    { isNetworkAvailable: options.online ?? true, ready: Promise.resolve() } as never,
+    { init: vi.fn() } as never,
+    { init: vi.fn() } as never,
+    { download: vi.fn() } as never,
+    { getCurrentPosition: vi.fn(async () => ({})) } as never,
+    {} as never,
+    {
+      isMapPageOpen: options.mapPageOpen ?? false,
+      finish: async (t: TrackDto) => finished.push(t),
+      keep: async (t: TrackDto) => kept.push(t),
+    } as never,
+    { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
+  );
+  const stored = () => JSON.parse(store.get('tracking_me') as string) as TrackDto;
+  return { component, store, events, published, navigations, toasts, finished, kept, stored };
+}
+
+describe('recording commands', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2019, 2, 14, 11, 9));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('Record stores a named recording and an empty segment list, publishes, then opens the map', async () => {
+    const { component, store, published, navigations, stored } = shell();
+    store.set('tracking_me_record', '[{"selectedZone":"red","coordinates":["1,2,0"]}]');
+    await component.onRecordTracks();
+    expect(stored()).toMatchObject({ tracking: true, draw: false, pause: false, name: '03_14_2019_11_09_AM' });
+    expect(store.get('tracking_me_record')).toBe('[]');
+    expect(published).toEqual([[Topics.tracking, component.track]]);
+    expect(navigations).toEqual(['/map']);
+  });
+
+  it('Record takes the next free name and keeps a suspended ride first', async () => {
+    const { component, store, kept, stored } = shell({ taken: ['03_14_2019_11_09_AM'] });
+    const suspended = Object.assign(new TrackDto(), { pause: true, name: 'older' });
+    store.set('tracking_me', JSON.stringify(suspended));
+    await component.onRecordTracks();
+    expect(kept.map((t) => t.name)).toEqual(['older']);
+    expect(stored().name).toBe('03_14_2019_11_09_AM_2');
+  });
+
+  it('Pause starts from the stored record and keeps its points', () => {
+    const { component, store, published, stored } = shell();
+    const running = Object.assign(new TrackDto(), { tracking: true, resume: true, name: 'r' });
+    running.currentPlacemark.coordinates.push('8,47,0');
+    store.set('tracking_me', JSON.stringify(running));
+    component.onRecordingTracksPause();
+    expect(stored()).toMatchObject({ tracking: true, pause: true, resume: false, draw: false, currentPlacemark: { coordinates: ['8,47,0'] } });
+    expect(published.map(([topic]) => topic)).toEqual([Topics.tracking]);
+  });
+
+  it('Resume closes even an empty segment, keeps the zone, creates draws, and publishes in a later turn', () => {
+    const { component, store, published, navigations, stored } = shell();
+    const paused = Object.assign(new TrackDto(), { tracking: true, pause: true, name: 'r' }) as any;
+    paused.currentPlacemark = Object.assign(new Placemark(), { selectedZone: 'blue' });
+    delete paused.draws;
+    store.set('tracking_me', JSON.stringify(paused));
+    store.set('tracking_me_record', '[{"selectedZone":"red","coordinates":["1,2,0"]}]');
+    component.onRecordingTracksResume();
+    expect(JSON.parse(store.get('tracking_me_record') as string)).toEqual([
+      { selectedZone: 'red', coordinates: ['1,2,0'] },
+      { selectedZone: 'blue', coordinates: [] },
+    ]);
+    expect(published).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(stored()).toMatchObject({
+      tracking: true,
+      pause: false,
+      resume: true,
+      draw: false,
+      currentPlacemark: { selectedZone: 'blue', coordinates: [] },
+      draws: [{ selectedZone: 'red', coordinates: [] }],
+    });
+    expect(published.map(([topic]) => topic)).toEqual([Topics.tracking]);
+    expect(navigations).toEqual(['/map']);
+  });
+
+  it('Stop publishes before it stores a fresh record, and finishes the file itself when no map page is open', () => {
+    const { component, store, events, finished, stored } = shell({ mapPageOpen: false });
+    component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+    store.set('tracking_me', JSON.stringify(component.track));
+    let storedAtStop: TrackDto | null = null;
+    events.subscribe(Topics.trackingStop, () => (storedAtStop = stored()));
+    component.onStopTracking();
+    expect(storedAtStop!.tracking).toBe(true);
+    expect(stored()).toEqual(JSON.parse(JSON.stringify(new TrackDto())));
+    expect(finished.map((t) => t.name)).toEqual(['ride']);
+  });
+
+  it('Stop leaves the file to an open map page', () => {
+    const { component, finished } = shell({ mapPageOpen: true });
+    component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+    component.onStopTracking();
+    expect(finished).toEqual([]);
+  });
+
+  it('two view-switch taps within 200 ms publish twice with the final value', () => {
+    const { component, published } = shell();
+    component.onChangedMap();
+    vi.advanceTimersByTime(100);
+    component.onChangedMap();
+    vi.advanceTimersByTime(200);
+    expect(published).toEqual([
+      [Topics.mapViewChanged, MapViews.satellite],
+      [Topics.mapViewChanged, MapViews.satellite],
+    ]);
+  });
+
+  it('Draw then Pause within 500 ms: Pause acts on the running recording first', () => {
+    const { component, store, published, stored } = shell();
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'r' })));
+    component.onAddDrawTracking(true);
+    component.onRecordingTracksPause();
+    expect(stored()).toMatchObject({ pause: true, draw: false });
+    vi.advanceTimersByTime(500);
+    expect(stored()).toMatchObject({ tracking: true, pause: true, draw: true });
+    expect(published.map(([topic, payload]) => [topic, topic === Topics.trackingAddDrawing ? payload : undefined])).toEqual([
+      [Topics.tracking, undefined],
+      [Topics.trackingAddDrawing, true],
+    ]);
+  });
+
+  it('"Download Satellite View" while offline shows its notice and stays', () => {
+    const { component, toasts, navigations } = shell({ online: false });
+    component.openPage(component.lowerTabs[0]);
+    expect(toasts).toEqual(['Download satellite view can only be stored when online']);
+    expect(navigations).toEqual([]);
+  });
+});
