@@ -1,4 +1,41 @@
-import { expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { pressBack, readStoredRecord, seedStore } from './support/device';
+import { expect, test } from './support/fixtures';
+
+const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
+const IDLE = {
+  tracking: false,
+  stopTracking: false,
+  pause: false,
+  resume: false,
+  placemarks: [],
+  currentPlacemark: { selectedZone: 'red', coordinates: [] },
+  points: [],
+  draw: false,
+  draws: [],
+  currentDraw: { selectedZone: 'red', coordinates: [] },
+  isExisting: false,
+  existingName: null,
+  existingId: 0,
+  isFirstCase: true,
+};
+
+function alertWith(page: Page, text: string) {
+  return page.locator('ion-alert').filter({ hasText: text });
+}
+
+async function openMenu(page: Page) {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Ionic attaches its back-button listener late: press until the expected alert shows. */
+async function pressBackUntil(page: Page, text: string) {
+  await expect(async () => {
+    await pressBack(page);
+    await expect(alertWith(page, text)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
 
 test('the built app opens on the shell with a clean console', async ({ page }) => {
   const problems: string[] = [];
@@ -6,10 +43,107 @@ test('the built app opens on the shell with a clean console', async ({ page }) =
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
-
+  await seedStore(page, REGISTERED);
   await page.goto('/');
-  await expect(page.locator('ion-app')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('ion-menu')).toHaveCount(1);
   expect(problems).toEqual([]);
+});
+
+test.describe('first-start gates', () => {
+  test('an empty store shows the terms and stores an idle recording', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/legal$/);
+    expect(await readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
+  });
+
+  test('terms accepted but no user opens registration', async ({ page }) => {
+    await seedStore(page, { terms_accepted: 'true' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/profile-info$/);
+  });
+
+  test('a user without accepted terms shows the terms', async ({ page }) => {
+    await seedStore(page, { user_detail: REGISTERED.user_detail });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/legal$/);
+  });
+
+  test('a registered user who accepted the terms stays on home', async ({ page }) => {
+    await seedStore(page, REGISTERED);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('resume prompt', () => {
+  const OPEN = { ...IDLE, tracking: true, name: '03_14_2019_11_09_AM', currentPlacemark: { selectedZone: 'blue', coordinates: ['8,47,0'] } };
+
+  test('"Yes" keeps the recording paused and the menu offers to resume it', async ({ page }) => {
+    await seedStore(page, { ...REGISTERED, tracking_me: OPEN });
+    await page.goto('/');
+    await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.pause).toBe(true);
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, currentPlacemark: OPEN.currentPlacemark });
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toHaveCount(0);
+  });
+
+  test('"No" stores a fresh idle recording', async ({ page }) => {
+    await seedStore(page, { ...REGISTERED, tracking_me: OPEN });
+    await page.goto('/');
+    await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
+  });
+
+  test('a suspended recording shows no prompt and stays as it was', async ({ page }) => {
+    const suspended = { ...OPEN, tracking: false, pause: true };
+    await seedStore(page, { ...REGISTERED, tracking_me: suspended });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await readStoredRecord(page, 'tracking_me')).toEqual(suspended);
+  });
+});
+
+test.describe('back button', () => {
+  test('on home it asks to exit, once', async ({ page }) => {
+    await seedStore(page, REGISTERED);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await pressBackUntil(page, 'Would you like to exit app?');
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await alertWith(page, 'Would you like to exit app?').getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressBackUntil(page, 'Would you like to exit app?');
+  });
+
+  test('during a recording it asks to exit tracking, and "Yes" drops the recording', async ({ page }) => {
+    await seedStore(page, { ...REGISTERED, tracking_me: { ...IDLE, tracking: true, name: 'ride' } });
+    await page.goto('/');
+    await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
+    await expect(page).toHaveURL(/\/stored-track$/);
+    await pressBackUntil(page, 'You are tracking, do you want to exit tracking?');
+    await alertWith(page, 'You are tracking').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
+  });
+
+  test('exit with a recording open keeps it paused', async ({ page }) => {
+    const open = { ...IDLE, tracking: true, name: 'ride' };
+    await seedStore(page, { ...REGISTERED, tracking_me: open });
+    await page.goto('/');
+    await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
+    await pressBackUntil(page, 'Would you like to exit app?');
+    await alertWith(page, 'Would you like to exit app?').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.draw).toBe(false);
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, draw: false, name: 'ride' });
+  });
 });

@@ -15,6 +15,13 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
   const finished: TrackDto[] = [];
   const kept: TrackDto[] = [];
   const taken = new Set(options.taken ?? []);
+  // Confirmations answer at once with the button the test chose.
+  const common = { answer: 'Yes', urls: [] as unknown[], openPage: vi.fn(), confirmWithCallback: vi.fn() };
+  common.confirmWithCallback.mockImplementation((_t, _b, _n, _y, yes: () => void, no: () => void, closed?: () => void) => {
+    closed?.();
+    (common.answer === 'Yes' ? yes : no)();
+  });
+  const exits: number[] = [];
   const record = (topic: string) => events.subscribe(topic, (payload) => published.push([topic, payload]));
   Object.values(Topics).forEach(record);
   const component = new AppComponent(
@@ -24,14 +31,14 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
     { close: vi.fn(async () => true) } as never,
     store,
     events,
-    { confirmWithCallback: vi.fn(), openPage: vi.fn(), urls: [] } as never,
+    common as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
     { isNetworkAvailable: options.online ?? true, ready: Promise.resolve() } as never,
     { init: vi.fn() } as never,
     { init: vi.fn() } as never,
     { download: vi.fn() } as never,
     { getCurrentPosition: vi.fn(async () => ({})) } as never,
-    {} as never,
+    { exitApp: async () => exits.push(Date.now()) } as never,
     {
       isMapPageOpen: options.mapPageOpen ?? false,
       finish: async (t: TrackDto) => finished.push(t),
@@ -40,7 +47,7 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
     { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
   );
   const stored = () => JSON.parse(store.get('tracking_me') as string) as TrackDto;
-  return { component, store, events, published, navigations, toasts, finished, kept, stored };
+  return { component, store, events, published, navigations, toasts, finished, kept, stored, common, exits };
 }
 
 describe('recording commands', () => {
@@ -154,6 +161,39 @@ describe('recording commands', () => {
     const { component, toasts, navigations } = shell({ online: false });
     component.openPage(component.lowerTabs[0]);
     expect(toasts).toEqual(['Download satellite view can only be stored when online']);
+    expect(navigations).toEqual([]);
+  });
+
+  it('exit "Yes" with a recording open re-reads the stored record, marks it paused, and leaves 200 ms later', () => {
+    const { component, store, stored, exits } = shell();
+    component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+    const newer = Object.assign(new TrackDto(), { tracking: true, draw: true, name: 'ride' });
+    newer.currentPlacemark.coordinates.push('8,47,0');
+    store.set('tracking_me', JSON.stringify(newer));
+    component.backButtonHandler();
+    expect(stored()).toMatchObject({ tracking: true, pause: true, draw: false, currentPlacemark: { coordinates: ['8,47,0'] } });
+    expect(component.exitShown).toBe(false);
+    vi.advanceTimersByTime(199);
+    expect(exits).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(exits).toHaveLength(1);
+  });
+
+  it('"No" to exit tracking puts the page entry back', () => {
+    const { component, common } = shell();
+    common.answer = 'No';
+    component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+    common.urls.push({ type: 'PAGE', url: '/home' }, { type: 'PAGE', url: '/stored-track' });
+    component.onBackButton();
+    expect(common.urls).toEqual([{ type: 'PAGE', url: '/home' }, { type: 'PAGE', url: '/stored-track' }]);
+  });
+
+  it('a dialog entry publishes its close topic and the page stays', () => {
+    const { component, common, published, navigations } = shell();
+    common.urls.push({ type: 'PAGE', url: '/map' }, { type: 'DIALOG', url: Topics.waypointDialogClose });
+    component.onBackButton();
+    expect(published).toEqual([[Topics.waypointDialogClose, undefined]]);
+    expect(common.urls).toEqual([{ type: 'PAGE', url: '/map' }]);
     expect(navigations).toEqual([]);
   });
 });
