@@ -1,8 +1,151 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { StoreKeys } from '../../dto/store-keys';
+import { readRecord, writeRecord } from '../../dto/stored-record';
+import { TrackDto } from '../../dto/track.dto';
+import { DataFiles } from '../../platform/data-files';
+import { dataPath, isSafeSegment } from '../../platform/data-path';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
+import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
+import { getExistingData } from '../../services/track-file/track-file-reader';
+import { CommonService } from '../../shared/common.service';
+import { Events } from '../../shared/events';
+import { ToastService } from '../../shared/toast.service';
+import { Topics } from '../../shared/topics';
+import { resumedRecordingName } from '../stored-track/stored-track-names';
 
+/** One stored track: show it on the map, resume recording it, or delete it. */
 @Component({
   selector: 'app-store-track-detail',
   templateUrl: 'store-track-detail.page.html',
   standalone: false,
 })
-export class StoreTrackDetailPage {}
+export class StoreTrackDetailPage implements OnInit, OnDestroy {
+  fileName: string | null = null;
+  private queryParams?: Subscription;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly navCtrl: NavController,
+    private readonly dataFiles: DataFiles,
+    private readonly store: KeyValueStore,
+    private readonly events: Events,
+    private readonly common: CommonService,
+    private readonly toast: ToastService,
+    private readonly finisher: RecordingFinisher,
+  ) {}
+
+  ngOnInit(): void {
+    this.queryParams = this.route.queryParamMap.subscribe((params) => void this.init(params.get('fileName')));
+  }
+
+  ngOnDestroy(): void {
+    this.queryParams?.unsubscribe();
+  }
+
+  /** The name comes from the address: only one file of the stored tracks' listing is accepted. */
+  async init(fileName: string | null): Promise<void> {
+    this.fileName = null;
+    if (isSafeSegment(fileName)) {
+      const names = await this.dataFiles.list(STORED_TRACKS_FOLDER).catch(() => [] as string[]);
+      if (names.includes(fileName)) {
+        this.fileName = fileName;
+        return;
+      }
+    }
+    this.close();
+  }
+
+  async loadTracking(): Promise<void> {
+    const fileName = this.fileName;
+    if (!fileName || (await this.readFile(fileName)) === null) {
+      return;
+    }
+    const current = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    if (current?.tracking) {
+      current.tracking = false;
+      current.pause = true;
+      writeRecord(this.store, StoreKeys.trackingMe, current);
+      this.events.publish(Topics.trackingUpdate, current);
+    }
+    void this.navCtrl.navigateRoot('/map-view', { queryParams: { loadTracking: true, fileName, folders: `/${STORED_TRACKS_FOLDER}/` } });
+  }
+
+  async resume(): Promise<void> {
+    const text = this.fileName ? await this.readFile(this.fileName) : null;
+    if (text === null) {
+      this.toast.error('Getting exception while reading existing saved tracking');
+      return;
+    }
+    await this.loadMap(text);
+  }
+
+  async loadMap(text: string): Promise<void> {
+    const track = new TrackDto();
+    track.tracking = true;
+    track.draw = false;
+    track.name = resumedRecordingName(this.fileName ?? '');
+    if (!this.getExistingData(track, text)) {
+      this.toast.error('Getting exception while reading existing saved tracking');
+      return;
+    }
+    const open = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    if (open && (open.tracking || open.pause)) {
+      // The ride this one replaces goes among the stored tracks first.
+      await this.finisher.keep(open);
+    }
+    writeRecord(this.store, StoreKeys.trackingMeRecord, track.placemarks);
+    track.placemarks = [];
+    writeRecord(this.store, StoreKeys.trackingMe, track);
+    this.events.publish(Topics.trackingUpdate, track);
+    this.toast.success('Tracking has been resumed');
+    setTimeout(() => void this.navCtrl.navigateRoot('/map'), 200);
+  }
+
+  getExistingData(track: TrackDto, text: string): boolean {
+    return getExistingData(track, text);
+  }
+
+  remove(): void {
+    const fileName = this.fileName;
+    if (!fileName) {
+      return;
+    }
+    this.common.confirmWithCallback(
+      'Confirmation',
+      'Are you sure you want to delete this track?',
+      'No',
+      'Yes',
+      async () => {
+        try {
+          await this.dataFiles.remove(this.filePath(fileName));
+        } catch {
+          this.toast.error('Error while deleting tracking');
+          return;
+        }
+        this.close();
+      },
+      () => undefined,
+    );
+  }
+
+  close(): void {
+    void this.navCtrl.navigateRoot('/stored-track');
+  }
+
+  private filePath(fileName: string): string {
+    return `${STORED_TRACKS_FOLDER}/${dataPath(fileName)}`;
+  }
+
+  private async readFile(fileName: string): Promise<string | null> {
+    try {
+      return await this.dataFiles.readText(this.filePath(fileName));
+    } catch (error) {
+      console.error('The stored track could not be read', error);
+      return null;
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-/** The header of every page: the menu button, the page's title and the logo. */
+/** The header of every page: the menu button and the logo, beside the page's title when it has one. */
 @Component({
   selector: 'app-page-header',
   templateUrl: 'page-header.component.html',

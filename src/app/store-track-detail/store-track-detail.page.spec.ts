@@ -1,0 +1,114 @@
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TrackDto } from '../../dto/track.dto';
+import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
+import { Events } from '../../shared/events';
+import { Topics } from '../../shared/topics';
+import { readProjectFile } from '../../testing/project-file';
+import { StoreTrackDetailPage } from './store-track-detail.page';
+
+const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
+
+async function detailPage(fileName: string | null, files: Record<string, string> = {}) {
+  const dataFiles = new MemoryDataFiles();
+  await dataFiles.makeFolder('my/kml');
+  for (const [path, text] of Object.entries(files)) await dataFiles.writeText(path, text);
+  const store = new MemoryKeyValueStore();
+  const events = new Events();
+  const updates: TrackDto[] = [];
+  events.subscribe(Topics.trackingUpdate, (track) => updates.push(track));
+  const navigations: Array<[string, unknown]> = [];
+  const toasts: string[] = [];
+  const kept: TrackDto[] = [];
+  const page = new StoreTrackDetailPage(
+    { queryParamMap: of(new Map([['fileName', fileName]])) } as never,
+    { navigateRoot: async (url: string, extras?: { queryParams?: unknown }) => navigations.push([url, extras?.queryParams]) } as never,
+    dataFiles,
+    store,
+    events,
+    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+    { keep: async (t: TrackDto) => kept.push(t) } as never,
+  );
+  await page.init(fileName);
+  return { page, dataFiles, store, updates, navigations, toasts, kept };
+}
+
+describe('StoreTrackDetailPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([null, '', '../i-am-an-admin.txt', 'missing.kml', 'a/b.kml'])('goes back to the list for the file name %j', async (fileName) => {
+    const { page, navigations } = await detailPage(fileName, { 'my/kml/ride.kml': FIXTURE });
+    expect(page.fileName).toBeNull();
+    expect(navigations).toEqual([['/stored-track', undefined]]);
+  });
+
+  it('resumes the fixture: segments stored apart, points in order, an empty red segment', async () => {
+    const { page, store, updates, navigations, toasts } = await detailPage('my ride.kml', { 'my/kml/my ride.kml': FIXTURE });
+    await page.resume();
+    const record = JSON.parse(store.get('tracking_me_record')!);
+    expect(record.map((s: any) => [s.selectedZone, s.coordinates.length])).toEqual([
+      ['red', 3],
+      ['red', 7],
+    ]);
+    const track = JSON.parse(store.get('tracking_me')!) as TrackDto;
+    expect(track).toMatchObject({ tracking: true, draw: false, pause: false, name: 'my_ride', placemarks: [], currentPlacemark: { selectedZone: 'red', coordinates: [] } });
+    expect(track.points.map((p) => [p.isTextOnly, p.description === ''])).toEqual([
+      [false, false],
+      [false, true],
+      [false, false],
+      [true, false],
+    ]);
+    expect(updates).toHaveLength(1);
+    expect(toasts).toEqual(['Tracking has been resumed']);
+    expect(navigations).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(navigations).toEqual([['/map', undefined]]);
+  });
+
+  it('keeps an open recording among the stored tracks before it resumes another', async () => {
+    const { page, store, kept } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' })));
+    await page.resume();
+    expect(kept.map((t) => t.name)).toEqual(['open']);
+  });
+
+  it.each([
+    ['not XML', 'this is not a track'],
+    ['another document', '<html><body/></html>'],
+  ])('refuses to resume a file that is %s and stores nothing', async (_, text) => {
+    const { page, store, toasts, updates } = await detailPage('bad.kml', { 'my/kml/bad.kml': text });
+    await page.resume();
+    expect(toasts).toEqual(['Getting exception while reading existing saved tracking']);
+    expect(store.get('tracking_me')).toBeNull();
+    expect(updates).toEqual([]);
+  });
+
+  it('LOAD suspends an open recording and opens the view mode', async () => {
+    const { page, store, updates, navigations } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' })));
+    await page.loadTracking();
+    expect(JSON.parse(store.get('tracking_me')!)).toMatchObject({ tracking: false, pause: true, name: 'open' });
+    expect(updates.map((t) => t.name)).toEqual(['open']);
+    expect(navigations).toEqual([['/map-view', { loadTracking: true, fileName: 'ride.kml', folders: '/my/kml/' }]]);
+  });
+
+  it('LOAD of a file removed meanwhile does nothing', async () => {
+    const { page, dataFiles, store, navigations } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    await dataFiles.remove('my/kml/ride.kml');
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true })));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.loadTracking();
+    expect(JSON.parse(store.get('tracking_me')!).tracking).toBe(true);
+    expect(navigations).toEqual([]);
+  });
+
+  it('DELETE removes the file and returns to the list', async () => {
+    const { page, dataFiles, navigations } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    page.remove();
+    await vi.waitFor(() => expect(navigations).toEqual([['/stored-track', undefined]]));
+    expect(await dataFiles.exists('my/kml/ride.kml')).toBe(false);
+  });
+});
