@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Events } from '../../shared/events';
+import { Topics } from '../../shared/topics';
+import { DifficultyZoneComponent } from '../difficulty-zone/difficulty-zone.component';
+import { FeatureComponent } from '../feature/feature.component';
+import { TrackingTextComponent } from '../tracking-text/tracking-text.component';
+import { WaypointComponent } from '../waypoint/waypoint.component';
+
+function modal() {
+  return { dismiss: vi.fn(async (_response?: unknown) => true) };
+}
+
+const LOCATION = { latitude: 47.1, longitude: 8.2 };
+
+describe('annotation dialogs', () => {
+  it('an incomplete form stays open and marks its fields; a complete one closes with its result', () => {
+    const controller = modal();
+    const dialog = new WaypointComponent(controller as never, new Events());
+    dialog.data = { location: LOCATION };
+    dialog.save(false);
+    expect(dialog.onClickValidation).toBe(true);
+    expect(controller.dismiss).not.toHaveBeenCalled();
+    dialog.waypoint.type = '#icon-fuel';
+    dialog.waypoint.description = '   ';
+    dialog.save(true);
+    expect(dialog.onClickValidation).toBe(false);
+    expect(controller.dismiss).toHaveBeenCalledWith({
+      complete: true,
+      data: { isTextOnly: false, pointId: dialog.waypoint.pointId, type: '#icon-fuel', description: '   ', latitude: 47.1, longitude: 8.2 },
+    });
+    expect(dialog.waypoint.pointId).toMatch(/^[A-Za-z0-9]{8}$/);
+  });
+
+  it('every opening draws a new point id', () => {
+    const ids = new Set(Array.from({ length: 5 }, () => new WaypointComponent(modal() as never, new Events()).waypoint.pointId));
+    expect(ids.size).toBe(5);
+  });
+
+  it('a feature has an empty description; a note has the text-only type and no id; drawn vertices stay texts', () => {
+    const featureModal = modal();
+    const feature = new FeatureComponent(featureModal as never, new Events());
+    feature.data = { location: { latitude: '47.1', longitude: '8.2' } };
+    feature.feature.type = '#icon-bridge';
+    feature.save(true);
+    expect(featureModal.dismiss.mock.calls[0][0]).toEqual({
+      complete: true,
+      data: { isTextOnly: false, pointId: feature.feature.pointId, description: '', type: '#icon-bridge', latitude: '47.1', longitude: '8.2' },
+    });
+
+    const noteModal = modal();
+    const note = new TrackingTextComponent(noteModal as never, new Events());
+    note.data = { location: LOCATION };
+    note.title = 'muddy';
+    note.save(true);
+    expect(noteModal.dismiss.mock.calls[0][0]).toEqual({
+      complete: true,
+      data: { latitude: 47.1, longitude: 8.2, description: 'muddy', type: '#text-only', isTextOnly: true },
+    });
+  });
+
+  it('the zone dialog opens on the current zone and switches at once', () => {
+    const controller = modal();
+    const dialog = new DifficultyZoneComponent(controller as never, new Events());
+    dialog.data = { existing: 'red' };
+    dialog.ngOnInit();
+    expect(dialog.selectedZone).toBe('red');
+    expect(dialog.zones.find((z) => z.value === dialog.selectedZone)?.label).toBe('Not Specified');
+    dialog.save(true);
+    expect(controller.dismiss).toHaveBeenCalledWith({ complete: true, data: { zone: 'red' } });
+  });
+
+  it('its close topic closes it as cancelled while it lives, and reaches only the newest dialog after it ends', () => {
+    const events = new Events();
+    const older = modal();
+    const first = new WaypointComponent(older as never, events);
+    first.ngOnInit();
+    events.publish(Topics.waypointDialogClose);
+    expect(older.dismiss).toHaveBeenCalledWith({ complete: false });
+    first.ngOnDestroy();
+    expect(first.request.closeEvent).toBeNull();
+
+    const newer = modal();
+    const second = new WaypointComponent(newer as never, events);
+    second.ngOnInit();
+    const other = vi.fn();
+    events.subscribe(Topics.waypointDialogClose, other);
+    events.publish(Topics.waypointDialogClose);
+    expect(older.dismiss).toHaveBeenCalledTimes(1);
+    expect(newer.dismiss).toHaveBeenCalledWith({ complete: false });
+    second.ngOnDestroy();
+    events.publish(Topics.waypointDialogClose);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+});
