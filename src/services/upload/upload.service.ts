@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import { DataFiles } from '../../platform/data-files';
+import { dataPath } from '../../platform/data-path';
+import { FileUpload, UploadResult } from '../../platform/file-upload';
+import { STORED_TRACKS_FOLDER } from '../recording/track-file-store';
+import { basicAuthorization, serverUrl } from '../../shared/server-url';
+
+export const KML_MIME_TYPE = 'application/vnd.google-earth.kml+xml';
+
+/**
+ * Sends a stored track file to the server as the track file of one map. Only files of the stored
+ * tracks can be sent: the path's last segment names the file in `my/kml`.
+ */
+@Injectable({ providedIn: 'root' })
+export class UploadService {
+  constructor(
+    private readonly files: DataFiles,
+    private readonly transfer: FileUpload,
+  ) {}
+
+  /** Success is a result whose `responseCode` is exactly 200. */
+  async update(name: string, path: string, id: number): Promise<UploadResult> {
+    const mapId = wholeNumber(id);
+    const content = await this.files.readText(`${STORED_TRACKS_FOLDER}/${dataPath(storedFileName(path))}`);
+    return this.transfer.upload(
+      serverUrl(`/api/product/update/${mapId}`),
+      { fileName: `${mapId}.kml`, mimeType: KML_MIME_TYPE, content },
+      { Authorization: basicAuthorization(), Name: headerText(name) },
+    );
+  }
+}
+
+export function isUploaded(result: UploadResult | null | undefined): boolean {
+  return result?.responseCode === 200;
+}
+
+/** The file name a device path or URL ends in. */
+export function storedFileName(path: string): string {
+  return decodeURIComponent(path.split('/').pop() ?? '');
+}
+
+/** A header carries printable ASCII only: anything else is sent percent-encoded. */
+export function headerText(text: string): string {
+  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text);
+}
+
+function wholeNumber(id: number): number {
+  if (!Number.isSafeInteger(id) || id < 0) {
+    throw new Error(`Refused map id ${JSON.stringify(id)}`);
+  }
+  return id;
+}
