@@ -1,10 +1,11 @@
 // Runs every test suite in turn and ends with one plain line of the totals.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 const node = process.execPath;
 const suites = [
   { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test'], count: vitestCounts },
-  { name: 'stand-in', cmd: [node, '--import', 'tsx', '--test', '--test-reporter=spec', 'server/test/'], count: nodeTestCounts, optional: 'server/test' },
+  { name: 'stand-in', cmd: [node, '--import', 'tsx', '--test', ...testFiles('server/test')], count: nodeTestCounts },
   { name: 'e2e build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'] },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCounts },
 ];
@@ -14,7 +15,6 @@ let failed = 0;
 let broken = false;
 
 for (const suite of suites) {
-  if (suite.optional && !(await exists(suite.optional))) continue;
   console.log(`\n=== ${suite.name} ===`);
   const { code, output } = await run(suite.cmd);
   if (suite.count) {
@@ -31,6 +31,13 @@ for (const suite of suites) {
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);
+
+function testFiles(folder) {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => `${folder}/${name}`);
+}
 
 function run([cmd, ...args]) {
   return new Promise((resolve) => {
@@ -54,7 +61,7 @@ function vitestCounts(text) {
 }
 
 function nodeTestCounts(text) {
-  return { passed: number(text, /^ℹ pass (\d+)/m), failed: number(text, /^ℹ fail (\d+)/m) };
+  return { passed: number(text, /^(?:ℹ|#) pass (\d+)/m), failed: number(text, /^(?:ℹ|#) fail (\d+)/m) };
 }
 
 function playwrightCounts(text) {
@@ -67,9 +74,4 @@ function number(text, pattern) {
 
 function stripAnsi(text) {
   return text.replace(/\x1b\[[0-9;]*m/g, '');
-}
-
-async function exists(path) {
-  const { access } = await import('node:fs/promises');
-  return access(path).then(() => true, () => false);
 }
