@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium-path';
+import { ADMIN_APP_PORT, APP_PORT } from './e2e/support/ports';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
-  // Journeys share one stand-in server, reset between them.
+  // Journeys share one stand-in server, reset before each of them.
   workers: 1,
   fullyParallel: false,
   retries: 0,
@@ -13,7 +13,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4300',
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -21,4 +20,8 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'rider', testMatch: '**/*.e2e.ts', testIgnore: '**/*.admin.e2e.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    { name: 'administrator', testMatch: '**/*.admin.e2e.ts', use: { baseURL: `http://127.0.0.1:${ADMIN_APP_PORT}` } },
+  ],
 });

@@ -7,6 +7,7 @@ const suites = [
   { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test'], count: vitestCounts },
   { name: 'stand-in', cmd: [node, '--import', 'tsx', '--test', ...testFiles('server/test')], count: nodeTestCounts },
   { name: 'e2e build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'] },
+  { name: 'e2e administrator build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e-admin'] },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCounts },
 ];
 

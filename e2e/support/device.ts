@@ -49,3 +49,8 @@ export async function setAppOnline(page: Page, online: boolean): Promise<void> {
     window.dispatchEvent(new Event(value ? 'online' : 'offline'));
   }, online);
 }
+
+/** The device id the browser reports (Capacitor keeps it in localStorage). */
+export async function seedDeviceId(page: Page, id: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('_capuid', value), id);
+}
