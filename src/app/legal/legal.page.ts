@@ -1,8 +1,31 @@
 import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { StoreKeys } from '../../dto/store-keys';
+import { KeyValueStore } from '../../platform/key-value-store';
 
 @Component({
   selector: 'app-legal',
   templateUrl: 'legal.page.html',
+  styleUrls: ['legal.page.scss'],
   standalone: false,
 })
-export class LegalPage {}
+export class LegalPage {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly navCtrl: NavController,
+  ) {}
+
+  acceptTerms(): void {
+    this.store.set(StoreKeys.termsAccepted, 'true');
+    this.determineNextPage();
+  }
+
+  determineNextPage(): void {
+    // Presence alone counts as registered: the record is not parsed here.
+    if (this.store.get(StoreKeys.userDetail) === null) {
+      void this.navCtrl.navigateRoot('/profile-info');
+    } else {
+      void this.navCtrl.navigateForward('/home');
+    }
+  }
+}
