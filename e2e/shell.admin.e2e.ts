@@ -1,7 +1,7 @@
 import { readDeviceFile, seedDeviceId, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
+import { REGISTERED } from './support/records';
 
-const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
 
 test.describe('administrator build', () => {
   test('an administrator device gets the badge, the administration entry and the marker file', async ({ page }) => {

@@ -1,24 +1,9 @@
 import { Page } from '@playwright/test';
 import { pressBack, readStoredRecord, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
+import { IDLE_TRACK, REGISTERED } from './support/records';
 
-const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
-const IDLE = {
-  tracking: false,
-  stopTracking: false,
-  pause: false,
-  resume: false,
-  placemarks: [],
-  currentPlacemark: { selectedZone: 'red', coordinates: [] },
-  points: [],
-  draw: false,
-  draws: [],
-  currentDraw: { selectedZone: 'red', coordinates: [] },
-  isExisting: false,
-  existingName: null,
-  existingId: 0,
-  isFirstCase: true,
-};
+const IDLE = IDLE_TRACK;
 
 function alertWith(page: Page, text: string) {
   return page.locator('ion-alert').filter({ hasText: text });

@@ -6,6 +6,8 @@ import {
   IonButtons,
   IonCol,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonFooter,
   IonGrid,
   IonHeader,
@@ -31,6 +33,7 @@ import {
   IonText,
   IonTextarea,
   IonTitle,
+  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -41,6 +44,8 @@ const COMPONENTS = [
   IonButtons,
   IonCol,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonFooter,
   IonGrid,
   IonHeader,
@@ -66,6 +71,7 @@ const COMPONENTS = [
   IonText,
   IonTextarea,
   IonTitle,
+  IonToggle,
   IonToolbar,
 ];
 

@@ -1,10 +1,112 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { ProductDto } from '../../dto/product.dto';
+import { UploadResult } from '../../platform/file-upload';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ProductService } from '../../services/product/product.service';
+import { SaveMapInput } from '../../services/recording/recording-finisher.service';
+import { readPendingUploads, writePendingUploads } from '../../services/upload/pending-uploads';
+import { isUploaded, storedFileName, UploadService } from '../../services/upload/upload.service';
+import { LoadingService } from '../../shared/loading.service';
+import { ToastService } from '../../shared/toast.service';
 
+const UPLOAD_FAILED = 'Something went wrong while uploading tracking. Please try again';
+
+/** "Save Map": an administrator publishes a stopped recording, or keeps it for a later upload. */
 @Component({
   selector: 'app-save-map',
   templateUrl: 'save-map.component.html',
   standalone: false,
 })
-export class SaveMapComponent {
-  @Input() data: unknown;
+export class SaveMapComponent implements OnInit {
+  @Input() data: SaveMapInput = { path: '', isExisting: false };
+  mapName?: string;
+  onClickValidation = false;
+  isException = false;
+  /** The map a failed upload left behind: a further Save sends the file to it instead of creating another. */
+  private created: ProductDto | null = null;
+
+  constructor(
+    private readonly modalController: ModalController,
+    private readonly products: ProductService,
+    private readonly uploads: UploadService,
+    private readonly loading: LoadingService,
+    private readonly toast: ToastService,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  ngOnInit(): void {
+    if (this.data.isExisting) {
+      this.mapName = this.data.eName ?? undefined;
+    }
+  }
+
+  save(valid: boolean): void {
+    this.onClickValidation = !valid;
+    if (!valid) {
+      return;
+    }
+    this.mapName = (this.mapName ?? '').trim();
+    if (!this.data.isExisting || this.data.eName !== this.mapName) {
+      void this.saveMap();
+    } else {
+      void this.updateMap();
+    }
+  }
+
+  async saveMap(): Promise<void> {
+    const loading = this.loading.presentLoading('');
+    const name = this.mapName as string;
+    try {
+      const map = this.created?.name === name ? this.created : await this.products.save(Object.assign(new ProductDto(), { name, active: false }));
+      this.created = map;
+      await this.finishUpload(loading, () => this.uploads.update(map.name as string, this.data.path, map.id as number));
+    } catch {
+      this.failed(loading);
+    }
+  }
+
+  async updateMap(): Promise<void> {
+    const loading = this.loading.presentLoading('');
+    try {
+      await this.finishUpload(loading, () => this.uploads.update(this.mapName as string, this.data.path, this.data.eId as number));
+    } catch {
+      this.failed(loading);
+    }
+  }
+
+  localSave(valid: boolean): void {
+    this.onClickValidation = !valid;
+    if (!valid) {
+      return;
+    }
+    const pending = readPendingUploads(this.store);
+    pending.push({
+      name: (this.mapName ?? '').trim(),
+      path: storedFileName(this.data.path),
+      ...(this.created?.id !== undefined && this.created.name === (this.mapName ?? '').trim() ? { id: this.created.id } : {}),
+    });
+    writePendingUploads(this.store, pending);
+    void this.modalController.dismiss({ completed: true });
+    this.toast.success('Tracking saved');
+  }
+
+  private async finishUpload(loading: Promise<HTMLIonLoadingElement>, upload: () => Promise<UploadResult>): Promise<void> {
+    const result = await upload();
+    this.loading.hideLoading(loading);
+    if (isUploaded(result)) {
+      this.created = null;
+      void this.modalController.dismiss({ completed: true });
+      this.toast.success('Tracking has been saved successfully');
+    } else {
+      this.isException = true;
+      this.toast.error(UPLOAD_FAILED);
+    }
+  }
+
+  private failed(loading: Promise<HTMLIonLoadingElement>): void {
+    this.isException = true;
+    this.loading.hideLoading(loading);
+    this.toast.error(UPLOAD_FAILED);
+  }
 }

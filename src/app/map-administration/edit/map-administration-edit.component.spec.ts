@@ -1,0 +1,156 @@
+import { of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TrackDto } from '../../../dto/track.dto';
+import { environment } from '../../../environments/environment';
+import { MemoryDataFiles } from '../../../platform/testing/memory-data-files';
+import { MemoryKeyValueStore } from '../../../platform/testing/memory-key-value-store';
+import { Events } from '../../../shared/events';
+import { Topics } from '../../../shared/topics';
+import { readProjectFile } from '../../../testing/project-file';
+import { continuedRecordingName } from './continue-map';
+import { MapAdministrationEditComponent } from './map-administration-edit.component';
+import { PRICE_PATTERN } from './price-pattern';
+
+const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
+
+function editDialog(options: { update?: () => Promise<unknown>; download?: () => unknown } = {}) {
+  const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
+  const navigations: string[] = [];
+  const toasts: string[] = [];
+  const events = new Events();
+  const store = new MemoryKeyValueStore();
+  const files = new MemoryDataFiles();
+  const products = { update: vi.fn(options.update ?? (async () => null)), remove: vi.fn(async () => null) };
+  const http = { get: vi.fn(() => (options.download ? options.download() : of(FIXTURE))) };
+  const component = new MapAdministrationEditComponent(
+    modal as never,
+    { navigateRoot: async (url: string) => navigations.push(url) } as never,
+    http as never,
+    products as never,
+    files,
+    store,
+    events,
+    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() } as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+    { keep: vi.fn(async () => undefined) } as never,
+  );
+  const product = { id: 42, name: 'Red Rock Loop', abstract: '', price: 4.99, active: false, currentRevision: 2 };
+  component.data = { product };
+  component.ngOnInit();
+  return { component, modal, navigations, toasts, events, store, files, products, http, product };
+}
+
+describe('MapAdministrationEditComponent', () => {
+  it.each([
+    ['12', true],
+    ['12.5', true],
+    ['12.50', true],
+    ['.5', true],
+    ['12.', true],
+    ['.', false],
+    ['12.505', false],
+    ['1,5', false],
+    ['-3', false],
+    ['abc', false],
+  ])('the price %j is valid: %s', (price, valid) => {
+    expect(new RegExp(PRICE_PATTERN).test(price)).toBe(valid);
+  });
+
+  it('edits the listed record in place; any edit but letter case hides "Resume Tracking"', () => {
+    const { component, product } = editDialog();
+    expect(component.product).toBe(product);
+    expect(component.isEqual()).toBe(true);
+    product.name = 'RED ROCK LOOP';
+    expect(component.isEqual()).toBe(true);
+    product.active = true;
+    expect(component.isEqual()).toBe(false);
+  });
+
+  it('closes as not complete on its button and on its topic, and drops only its own subscription', () => {
+    const { component, modal, events } = editDialog();
+    const other = vi.fn();
+    events.subscribe(Topics.mapEditDialogClose, other);
+    events.publish(Topics.mapEditDialogClose);
+    component.close();
+    expect(modal.dismiss.mock.calls).toEqual([[{ complete: false }], [{ complete: false }]]);
+    component.ngOnDestroy();
+    events.publish(Topics.mapEditDialogClose);
+    expect(modal.dismiss).toHaveBeenCalledTimes(2);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+
+  it('Save sends the whole record once and closes complete; a failure keeps it open', async () => {
+    let fail = true;
+    const { component, modal, products, toasts } = editDialog({ update: async () => (fail ? Promise.reject(null) : null) });
+    await component.save(true);
+    expect(toasts).toEqual(['Error while updating tracking']);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    fail = false;
+    const first = component.save(true);
+    const second = component.save(true);
+    await Promise.all([first, second]);
+    expect(products.update).toHaveBeenCalledTimes(2);
+    expect(modal.dismiss).toHaveBeenCalledWith({ complete: true, remove: false });
+    await component.save(false);
+    expect(component.onClickValidation).toBe(true);
+  });
+
+  it('Delete removes the map and closes complete with remove', async () => {
+    const { component, modal, products, toasts } = editDialog();
+    component.remove(component.product);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledWith({ complete: true, remove: true }));
+    expect(products.remove).toHaveBeenCalledWith(42);
+    expect(toasts).toEqual(['Tracking deleted']);
+  });
+
+  describe('continuing the map', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('downloads its file into temp, reads it as a recording of that map, and opens the map', async () => {
+      const { component, files, store, http, navigations, modal, toasts, events } = editDialog();
+      const updates: TrackDto[] = [];
+      events.subscribe(Topics.trackingUpdate, (t) => updates.push(t));
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      expect(http.get).toHaveBeenCalledWith(`${environment.BaseApiUrl}/api/download/product?productId=42`, { responseType: 'text' });
+      expect(await files.readText('temp/red_rock_loop.kml')).toBe(FIXTURE);
+      expect(modal.dismiss).toHaveBeenCalledWith({ complete: false });
+      expect(JSON.parse(store.get('tracking_me_record')!)).toHaveLength(2);
+      expect(JSON.parse(store.get('tracking_me')!)).toMatchObject({
+        tracking: true,
+        draw: false,
+        pause: false,
+        isExisting: true,
+        existingName: 'Red Rock Loop',
+        existingId: 42,
+        name: 'red_rock_loop',
+        placemarks: [],
+      });
+      expect(updates).toHaveLength(1);
+      expect(toasts).toEqual(['Tracking has been resumed']);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(navigations).toEqual(['/map']);
+    });
+
+    it('a failed download keeps the dialog open and stores nothing', async () => {
+      const { component, store, modal, toasts } = editDialog({ download: () => throwError(() => null) });
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      expect(toasts).toEqual(['Error while reading files from the server']);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(store.get('tracking_me')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['Red Rock Loop', 'red_rock_loop'],
+    ['Two  Spaces', 'two__spaces'],
+    ['Tab\there', 'tab_here'],
+  ])('the map %j continues as the recording %j', (name, recording) => {
+    expect(continuedRecordingName({ name })).toBe(recording);
+  });
+});

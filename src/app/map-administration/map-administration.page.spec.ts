@@ -1,0 +1,111 @@
+import { of, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ProductDto } from '../../dto/product.dto';
+import { UploadResult } from '../../platform/file-upload';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
+import { MapAdministrationPage } from './map-administration.page';
+
+const PENDING = [
+  { name: 'First', path: 'a.kml' },
+  { name: 'Second', path: 'b.kml' },
+];
+
+function page(options: { list?: () => unknown; create?: () => Promise<ProductDto>; upload?: () => Promise<UploadResult> } = {}) {
+  const store = new MemoryKeyValueStore({ admin_tracking: JSON.stringify(PENDING) });
+  const toasts: string[] = [];
+  const created: string[] = [];
+  const uploaded: Array<[string, string, number]> = [];
+  const products = {
+    fetchAll: vi.fn(() => (options.list ? options.list() : of([{ id: 1, name: 'Blue Ridge Loop', active: true }]))),
+    save: vi.fn(async (record: ProductDto) => {
+      created.push(JSON.stringify(record));
+      return options.create ? options.create() : { id: 9, name: record.name };
+    }),
+    remove: vi.fn(async () => null),
+  };
+  const uploads = {
+    update: vi.fn(async (name: string, path: string, id: number) => {
+      uploaded.push([name, path, id]);
+      return options.upload ? options.upload() : { responseCode: 200, response: '' };
+    }),
+  };
+  const component = new MapAdministrationPage(
+    products as never,
+    uploads as never,
+    store,
+    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() } as never,
+    {} as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+  );
+  const stored = () => JSON.parse(store.get('admin_tracking')!);
+  return { component, store, toasts, created, uploaded, products, stored };
+}
+
+describe('MapAdministrationPage', () => {
+  it('a failed list still shows the pending uploads', async () => {
+    const { component, toasts } = page({ list: () => throwError(() => null) });
+    await component.init();
+    expect(component.products).toEqual([]);
+    expect(component.tracking).toEqual(PENDING);
+    expect(toasts).toEqual(['Error while fetching products']);
+  });
+
+  it('a send creates the map from the entry, uploads it, removes the entry and reloads', async () => {
+    const { component, created, uploaded, stored, toasts, products } = page();
+    await component.init();
+    await component.uploadMap(component.tracking[0], 0);
+    expect(created).toEqual(['{"name":"First","path":"a.kml","active":false}']);
+    expect(uploaded).toEqual([['First', 'a.kml', 9]]);
+    expect(stored()).toEqual([{ name: 'Second', path: 'b.kml' }]);
+    expect(toasts).toEqual(['Tracking saved']);
+    expect(products.fetchAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a failed create', { create: () => Promise.reject(null) }, 'Something went wrong while saving tracking. Please try again', 0],
+    ['a failed upload', { upload: () => Promise.reject(new Error('gone')) }, 'Something went wrong while saving tracking. Please try again', 1],
+    ['an upload reply of 201', { upload: async () => ({ responseCode: 201, response: '' }) }, 'Something went wrong while uploading tracking. Please try again', 1],
+  ])('%s keeps the entry and says so', async (_, options, notice, uploads) => {
+    const { component, uploaded, stored, toasts } = page(options);
+    await component.init();
+    await component.uploadMap(component.tracking[0], 0);
+    expect(toasts).toEqual([notice]);
+    expect(uploaded).toHaveLength(uploads);
+    expect(stored().map((e: { name: string }) => e.name)).toEqual(['First', 'Second']);
+  });
+
+  it('a send after a failed upload goes to the map already created, not a new one', async () => {
+    let code = 500;
+    const { component, created, uploaded, stored } = page({ upload: async () => ({ responseCode: code, response: '' }) });
+    await component.init();
+    await component.uploadMap(component.tracking[0], 0);
+    expect(stored()[0]).toEqual({ name: 'First', path: 'a.kml', active: false, id: 9 });
+    code = 200;
+    await component.uploadMap(component.tracking[0], 0);
+    expect(created).toHaveLength(1);
+    expect(uploaded.map(([, , id]) => id)).toEqual([9, 9]);
+    expect(stored()).toEqual([{ name: 'Second', path: 'b.kml' }]);
+  });
+
+  it('removing the last pending upload stores an empty list', async () => {
+    const { component, stored } = page();
+    await component.init();
+    const row = { close: vi.fn(async () => true) };
+    component.removeLocal(row as never, 1);
+    component.removeLocal(row as never, 0);
+    expect(stored()).toEqual([]);
+  });
+
+  it('the edit dialog reloads the list unless it closed as not complete', () => {
+    const { component } = page();
+    const init = vi.spyOn(component, 'init').mockResolvedValue();
+    const common = { closedDialog: vi.fn() };
+    (component as any).common = common;
+    MapAdministrationPage.onComplete({ complete: false }, component, 'event:dialog:map:edit:close');
+    MapAdministrationPage.onComplete({ complete: true }, component, 'event:dialog:map:edit:close');
+    MapAdministrationPage.onComplete(undefined, component, 'event:dialog:map:edit:close');
+    expect(common.closedDialog).toHaveBeenCalledTimes(3);
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+});
