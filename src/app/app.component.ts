@@ -177,6 +177,9 @@ export class AppComponent implements OnDestroy {
   }
 
   onBackButton(): void {
+    if (this.finisher.isSaveMapOpen) {
+      return;
+    }
     const urls = this.common.urls;
     if (urls.length === 1 && urls[0].type === 'PAGE' && urls[0].url === '/home') {
       urls.pop();

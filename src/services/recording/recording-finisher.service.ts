@@ -25,6 +25,7 @@ export const SAVE_MAP_DIALOG = new InjectionToken<Type<unknown>>('SAVE_MAP_DIALO
 export class RecordingFinisher {
   /** Open map pages, which finish their recording themselves. */
   private openMapPages = 0;
+  private saveMapOpen = 0;
 
   constructor(
     private readonly store: TrackFileStore,
@@ -85,10 +86,19 @@ export class RecordingFinisher {
       data.eName = track.existingName;
       data.eId = track.existingId;
     }
+    // It closes only its own two ways: neither a tap outside, Escape, nor the back button closes it.
+    this.saveMapOpen++;
     const handle = this.modal.presentModal(this.saveMapDialog, { data }, { backdropDismiss: false });
     this.modal.onComplete(handle, RecordingFinisher.onMapComplete, this, '');
   }
 
+  /** Whether the save-map dialog is showing; the back button then does nothing. */
+  get isSaveMapOpen(): boolean {
+    return this.saveMapOpen > 0;
+  }
+
   /** The save-map dialog's result is not used. */
-  static onMapComplete(): void {}
+  static onMapComplete(_result: unknown, finisher: RecordingFinisher): void {
+    finisher.saveMapOpen--;
+  }
 }
