@@ -9,6 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { SAVE_MAP_DIALOG } from '../services/recording/recording-finisher.service';
 import { HttpAuthInterceptor } from '../shared/http-auth.interceptor';
+import { DialogHeaderModule } from '../shared/dialog-header/dialog-header.module';
 import { IonicComponentsModule } from '../shared/ionic-components.module';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -32,7 +33,7 @@ registerShellIcons();
     MapAdministrationEditComponent,
     TrackingTextComponent,
   ],
-  imports: [BrowserModule, FormsModule, ReactiveFormsModule, IonicComponentsModule, AppRoutingModule],
+  imports: [BrowserModule, FormsModule, ReactiveFormsModule, IonicComponentsModule, DialogHeaderModule, AppRoutingModule],
   providers: [
     provideZoneChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false, ...frameworkOptions }),

@@ -73,6 +73,11 @@ export class CommonService {
     );
   }
 
+  /** The one question before a track or a map is deleted. */
+  confirmTrackDeletion(callbackConfirm: () => void, callbackCancel: () => void): void {
+    this.confirmWithCallback('Confirmation', 'Are you sure you want to delete this track?', 'No', 'Yes', callbackConfirm, callbackCancel);
+  }
+
   openPage(url: string): void {
     this.urls.push({ type: 'PAGE', url });
   }

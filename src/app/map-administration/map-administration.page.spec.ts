@@ -33,7 +33,7 @@ function page(options: { list?: () => unknown; create?: () => Promise<ProductDto
     products as never,
     uploads as never,
     store,
-    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { confirmTrackDeletion: (yes: () => void) => yes() } as never,
     { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() } as never,
     {} as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,

@@ -69,11 +69,7 @@ export class MapAdministrationPage implements OnInit {
   }
 
   remove(product: ProductDto, row: IonItemSliding): void {
-    this.common.confirmWithCallback(
-      'Confirmation',
-      'Are you sure you want to delete this track?',
-      'No',
-      'Yes',
+    this.common.confirmTrackDeletion(
       async () => {
         if (this.deleting) {
           return;
@@ -124,11 +120,7 @@ export class MapAdministrationPage implements OnInit {
   }
 
   removeLocal(row: IonItemSliding, index: number): void {
-    this.common.confirmWithCallback(
-      'Confirmation',
-      'Are you sure you want to delete this track?',
-      'No',
-      'Yes',
+    this.common.confirmTrackDeletion(
       () => {
         void row.close();
         this.tracking.splice(index, 1);

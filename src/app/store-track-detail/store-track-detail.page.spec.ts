@@ -27,7 +27,7 @@ async function detailPage(fileName: string | null, files: Record<string, string>
     dataFiles,
     store,
     events,
-    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { confirmTrackDeletion: (yes: () => void) => yes() } as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
     { keep: async (t: TrackDto) => kept.push(t) } as never,
   );

@@ -114,11 +114,7 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     if (!fileName) {
       return;
     }
-    this.common.confirmWithCallback(
-      'Confirmation',
-      'Are you sure you want to delete this track?',
-      'No',
-      'Yes',
+    this.common.confirmTrackDeletion(
       async () => {
         try {
           await this.dataFiles.remove(this.filePath(fileName));

@@ -55,11 +55,7 @@ export class StoredTrackPage implements OnInit {
   }
 
   remove(file: StoredTrackEntry, row: IonItemSliding): void {
-    this.common.confirmWithCallback(
-      'Confirmation',
-      'Are you sure you want to delete this track?',
-      'No',
-      'Yes',
+    this.common.confirmTrackDeletion(
       async () => {
         try {
           await this.dataFiles.remove(`${STORED_TRACKS_FOLDER}/${dataPath(file.name)}`);

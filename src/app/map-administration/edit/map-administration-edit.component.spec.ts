@@ -30,7 +30,7 @@ function editDialog(options: { update?: () => Promise<unknown>; download?: () =>
     files,
     store,
     events,
-    { confirmWithCallback: (_t: string, _b: string, _n: string, _y: string, yes: () => void) => yes() } as never,
+    { confirmTrackDeletion: (yes: () => void) => yes() } as never,
     { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() } as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
     { keep: vi.fn(async () => undefined) } as never,

@@ -100,11 +100,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
   }
 
   remove(product: ProductDto): void {
-    this.common.confirmWithCallback(
-      'Confirmation',
-      'Are you sure you want to delete this track?',
-      'No',
-      'Yes',
+    this.common.confirmTrackDeletion(
       async () => {
         if (this.busy) {
           return;
