@@ -35,8 +35,15 @@ export class CapacitorDataFiles extends DataFiles {
     }
   }
 
+  /** Succeeds also when the folder is already there (another part of the app may have just made it). */
   async makeFolder(path: string): Promise<void> {
-    await Filesystem.mkdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+    try {
+      await Filesystem.mkdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+    } catch (error) {
+      if (!(await this.exists(path))) {
+        throw error;
+      }
+    }
   }
 
   async removeFolder(path: string): Promise<void> {

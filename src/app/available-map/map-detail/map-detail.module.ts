@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PageHeaderModule } from '../../../shared/page-header/page-header.module';
 import { IonicComponentsModule } from '../../../shared/ionic-components.module';
+import { PageHeaderModule } from '../../../shared/page-header/page-header.module';
 import { MapDetailPage } from './map-detail.page';
 
 @NgModule({
