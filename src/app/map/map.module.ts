@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PageHeaderModule } from '../../shared/page-header/page-header.module';
+import { addIcons } from 'ionicons';
+import { navigate } from 'ionicons/icons';
 import { IonicComponentsModule } from '../../shared/ionic-components.module';
 import { MapPage } from './map.page';
 
+addIcons({ navigate });
+
+/** The map page, on `/map` and on `/map-view`; OpenLayers loads with it. */
 @NgModule({
-  imports: [IonicComponentsModule, PageHeaderModule, RouterModule.forChild([{ path: '', component: MapPage }])],
+  imports: [IonicComponentsModule, RouterModule.forChild([{ path: '', component: MapPage }])],
   declarations: [MapPage],
 })
 export class MapPageModule {}

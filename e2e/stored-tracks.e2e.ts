@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { listDeviceFolder, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
+import { expect, test } from './support/fixtures';
+import { IDLE_TRACK, REGISTERED } from './support/records';
+
+const FIXTURE = readFileSync('src/testing/fixtures/two-segments.kml', 'utf8');
+
+async function withStoredTracks(page: Page, names: string[], records: Record<string, unknown> = {}) {
+  await seedStore(page, { ...REGISTERED, ...records });
+  await page.goto('/home');
+  await writeDeviceFiles(page, Object.fromEntries(names.map((name) => [`my/kml/${name}`, FIXTURE])));
+}
+
+const rows = (page: Page) => page.locator('app-stored-track ion-item-sliding ion-label');
+
+test.describe('stored tracks', () => {
+  test('lists the stored files by name, descending, under their display names', async ({ page }) => {
+    await withStoredTracks(page, ['12_01_2018_09_00_AM.kml', '03_14_2019_11_09_AM.kml', '03_14_2019_01_30_PM.kml']);
+    await page.goto('/stored-track');
+    await expect(rows(page)).toHaveText(['12/01/2018 09:00 am', '03/14/2019 11:09 am', '03/14/2019 01:30 pm']);
+  });
+
+  test('without stored tracks it says so', async ({ page }) => {
+    await seedStore(page, REGISTERED);
+    await page.goto('/stored-track');
+    await expect(page.locator('ion-toast')).toContainText('There are no stored tracks to display');
+  });
+
+  test('deleting the last track empties the list and says so', async ({ page }) => {
+    await withStoredTracks(page, ['03_14_2019_11_09_AM.kml']);
+    await page.goto('/stored-track');
+    await rows(page).first().waitFor();
+    await page.locator('app-stored-track ion-item-sliding').first().evaluate((row: any) => row.open('start'));
+    await page.locator('app-stored-track ion-item-option').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('There are no stored tracks to display');
+    expect(await listDeviceFolder(page, 'my/kml')).toEqual([]);
+  });
+
+  test('a file name that leaves the stored tracks goes back to the list and deletes nothing', async ({ page }) => {
+    await withStoredTracks(page, ['03_14_2019_11_09_AM.kml']);
+    await writeDeviceFiles(page, { 'my/i-am-an-admin.txt': 'device' });
+    await page.goto('/store-track-detail?fileName=..%2Fi-am-an-admin.txt');
+    await expect(page).toHaveURL(/\/stored-track$/);
+    expect(await listDeviceFolder(page, 'my')).toEqual(['i-am-an-admin.txt', 'kml']);
+  });
+
+  test('RESUME makes the stored track the current recording and opens the map', async ({ page }) => {
+    await withStoredTracks(page, ['my ride.kml']);
+    await page.goto('/stored-track');
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/\/store-track-detail\?fileName=my%20ride\.kml$/);
+    await page.getByRole('button', { name: 'RESUME TRACKING' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Tracking has been resumed');
+    await expect(page).toHaveURL(/\/map$/);
+    const track = await readStoredRecord(page, 'tracking_me');
+    expect(track).toMatchObject({ tracking: true, pause: false, name: 'my_ride', placemarks: [] });
+    expect(track.points).toHaveLength(4);
+    expect((await readStoredRecord(page, 'tracking_me_record')).map((s: any) => s.coordinates.length)).toEqual([3, 7]);
+  });
+
+  test('LOAD during a recording suspends it and the menu offers to record or resume', async ({ page }) => {
+    const open = { ...IDLE_TRACK, tracking: true, pause: true, name: 'open_ride' };
+    await withStoredTracks(page, ['03_14_2019_11_09_AM.kml'], { tracking_me: open });
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'LOAD TRACKING' }).click();
+    await expect(page).toHaveURL(/\/map-view\?loadTracking=true&fileName=03_14_2019_11_09_AM\.kml&folders=%2Fmy%2Fkml%2F$/);
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: false, pause: true, name: 'open_ride' });
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toBeVisible();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+  });
+});

@@ -1,0 +1,271 @@
+import { ElementRef } from '@angular/core';
+import { convertToParamMap } from '@angular/router';
+import { BehaviorSubject, of } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TrackDto } from '../../dto/track.dto';
+import { environment } from '../../environments/environment';
+import { LocationModes } from '../../platform/location-diagnostics';
+import { FakeBackgroundMode, FakeScreenKeepAwake } from '../../platform/testing/fake-devices';
+import { FakeLocationDiagnostics } from '../../platform/testing/fake-location-diagnostics';
+import { FakePositionSource, position } from '../../platform/testing/fake-position-source';
+import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
+import { TrackFileStore } from '../../services/recording/track-file-store';
+import { getExistingData } from '../../services/track-file/track-file-reader';
+import { Events } from '../../shared/events';
+import { MapViews, Topics } from '../../shared/topics';
+import { readProjectFile } from '../../testing/project-file';
+import { recording, segment } from '../../testing/track-records';
+import { LOCATION_NEEDED, MapPage } from './map.page';
+
+const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
+const START = { latitude: 47, longitude: 8 };
+/** 0.00002° of latitude is about 2.2 m. */
+const STEP = 0.00002;
+
+interface Options {
+  stored?: string;
+  online?: boolean;
+}
+
+function mapPage({ stored = JSON.stringify(recording({ tracking: true, name: 'ride' })), online = true }: Options = {}) {
+  const store = new MemoryKeyValueStore({ tracking_me: stored, tracking_me_record: '[]' });
+  const files = new MemoryDataFiles();
+  const events = new Events();
+  const positions = new FakePositionSource();
+  positions.fix = position(START.latitude, START.longitude);
+  const diagnostics = new FakeLocationDiagnostics();
+  const keepAwake = new FakeScreenKeepAwake();
+  const background = new FakeBackgroundMode();
+  const toasts: string[] = [];
+  const updates: TrackDto[] = [];
+  events.subscribe(Topics.trackingUpdate, (track: TrackDto) => updates.push(JSON.parse(JSON.stringify(track))));
+  const finisher = { finish: vi.fn(async (_: TrackDto) => undefined), mapPageOpened: vi.fn(), mapPageClosed: vi.fn(), saveAdminMap: vi.fn() };
+  const page = new MapPage(
+    { queryParamMap: new BehaviorSubject(convertToParamMap({})) } as never,
+    { run: (work: () => unknown) => work(), runOutsideAngular: (work: () => unknown) => work() } as never,
+    { is: () => false } as never,
+    { get: () => of(TEMPLATE) } as never,
+    events,
+    { isNetworkAvailable: online } as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+    store,
+    files,
+    positions,
+    diagnostics,
+    keepAwake,
+    background,
+    new TrackFileStore(files),
+    finisher as never,
+  );
+  page.mapArea = new ElementRef(document.createElement('div'));
+  const storedTrack = () => JSON.parse(store.get('tracking_me')!) as TrackDto;
+  const fileRows = async () => {
+    const read = new TrackDto();
+    getExistingData(read, await files.readText('temp/ride.kml'));
+    return read.placemarks.map((p) => p.coordinates.filter((row) => row !== ''));
+  };
+  /** Opens the page and lets it build its map, show the first fix and write the file. */
+  const open = async () => {
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(3500);
+  };
+  /** A watch report `ms` after the last one, `steps` north of the start. */
+  const report = async (ms: number, steps: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    positions.report(position(START.latitude + steps * STEP, START.longitude));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { page, store, files, events, positions, diagnostics, keepAwake, background, toasts, updates, finisher, storedTrack, fileRows, open, report };
+}
+
+const row = (steps: number) => `${START.longitude},${START.latitude + steps * STEP},0`;
+
+describe('MapPage', () => {
+  beforeAll(() => {
+    // jsdom has no ResizeObserver; the map needs one to follow the size of its area.
+    globalThis.ResizeObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    } as never;
+  });
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    environment.HasAdminAccess = false;
+  });
+
+  it('records a running ride from its first fix: row, file, track layer, screen kept awake', async () => {
+    const { page, finisher, keepAwake, background, storedTrack, fileRows, open } = mapPage();
+    await open();
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0)]);
+    expect(await fileRows()).toEqual([[row(0)]]);
+    expect(page.request?.vector).toBeDefined();
+    expect(finisher.mapPageOpened).toHaveBeenCalledTimes(1);
+    expect([keepAwake.awake, background.isEnabled()]).toEqual([true, true]);
+  });
+
+  it('records the reports that pass the gate and lie 1 m on, and stores a returning row nowhere', async () => {
+    const { page, store, storedTrack, fileRows, open, report } = mapPage();
+    await open();
+    await report(0, 1);
+    await report(1999, 3);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1)]);
+    await report(1, 3);
+    await report(2000, 3.005);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(3)]);
+    const before = store.get('tracking_me');
+    await report(2000, 1);
+    expect(page.request?.coords).toEqual({ latitude: START.latitude + STEP, longitude: START.longitude });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.get('tracking_me')).toBe(before);
+    expect(await fileRows()).toEqual([[row(0), row(1), row(3)]]);
+  });
+
+  it('closes a segment of 101 rows into tracking_me_record and goes on in its zone', async () => {
+    const full = Array.from({ length: 101 }, (_, i) => `0,${i},0`);
+    const { store, storedTrack, fileRows, open, report } = mapPage({
+      stored: JSON.stringify(recording({ tracking: true, name: 'ride', currentPlacemark: segment('blue', full.slice(0, 100)) })),
+    });
+    await open();
+    await report(2000, 1);
+    expect(JSON.parse(store.get('tracking_me_record')!)).toEqual([segment('blue', [...full.slice(0, 100), row(0)])]);
+    expect(storedTrack().currentPlacemark).toEqual(segment('blue', [row(1)]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await fileRows()).map((rows) => rows.length)).toEqual([101, 1]);
+  });
+
+  it("pauses an administrator's new recording at its first write, once", async () => {
+    environment.HasAdminAccess = true;
+    const { events, updates, storedTrack, fileRows, open } = mapPage();
+    await open();
+    expect(updates.map((t) => [t.pause, t.isFirstCase])).toEqual([[true, false]]);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0)]);
+    expect(await fileRows()).toEqual([[]]);
+    const resumed = Object.assign(storedTrack(), { pause: false, resume: true, currentPlacemark: segment('red') });
+    events.publish(Topics.tracking, resumed);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(updates).toHaveLength(1);
+    expect(storedTrack()).toMatchObject({ pause: false, currentPlacemark: { coordinates: [row(0)] } });
+  });
+
+  it('appends no fix while a user:tracking event waits, so a menu Pause stays stored', async () => {
+    const { events, store, storedTrack, open, report } = mapPage();
+    await open();
+    // As the shell's Pause does: store, then publish.
+    const paused = Object.assign(storedTrack(), { pause: true });
+    store.set('tracking_me', JSON.stringify(paused));
+    events.publish(Topics.tracking, paused);
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await report(2000, 2);
+    expect(storedTrack()).toMatchObject({ pause: true, currentPlacemark: { coordinates: [row(0)] } });
+  });
+
+  it('pauses and announces a running ride when location leaves high accuracy, with the notice 400 ms later', async () => {
+    const { diagnostics, updates, toasts, storedTrack, open } = mapPage();
+    await open();
+    toasts.length = 0;
+    diagnostics.setMode(LocationModes.batterySaving);
+    expect(storedTrack()).toMatchObject({ tracking: true, pause: true, resume: false });
+    expect(updates).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual([LOCATION_NEEDED]);
+  });
+
+  it('hands a stopped ride to the finisher once its file is written', async () => {
+    const { page, events, files, finisher, keepAwake, background } = mapPage();
+    const written: boolean[] = [];
+    finisher.finish.mockImplementation(async () => void written.push(await files.exists('temp/ride.kml')));
+    page.ngOnInit();
+    // The first fix is recorded; its write waits for the new temp folder.
+    await vi.advanceTimersByTimeAsync(1100);
+    events.publish(Topics.trackingStop, new TrackDto());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }));
+    expect(written).toEqual([true]);
+    expect([keepAwake.awake, background.isEnabled()]).toEqual([false, false]);
+  });
+
+  it('Record then Stop within the wait writes nothing and leaves the stored recording as the shell left it', async () => {
+    const { events, store, files, open } = mapPage({ stored: JSON.stringify(new TrackDto()) });
+    await open();
+    const recorded = recording({ tracking: true, name: 'quick' });
+    store.set('tracking_me', JSON.stringify(recorded));
+    events.publish(Topics.tracking, recorded);
+    events.publish(Topics.trackingStop, recorded);
+    store.set('tracking_me', JSON.stringify(new TrackDto()));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.get('tracking_me')).toBe(JSON.stringify(new TrackDto()));
+    expect(await files.exists('temp/quick.kml')).toBe(false);
+  });
+
+  it('opens with a fresh recording when tracking_me is unreadable', async () => {
+    const { page, open } = mapPage({ stored: '{"tracking":tr' });
+    await open();
+    expect(page.tracking).toEqual(new TrackDto());
+    expect(page.map).toBeDefined();
+  });
+
+  it('on teardown drops exactly its own subscriptions and releases everything it holds', async () => {
+    const { page, events, positions, diagnostics, keepAwake, background, finisher, open, storedTrack } = mapPage();
+    const shellHeard: boolean[] = [];
+    events.subscribe(Topics.network, (available: boolean) => shellHeard.push(available));
+    await open();
+    page.ngOnDestroy();
+    const before = storedTrack();
+    events.publish(Topics.network, false);
+    events.publish(Topics.tracking, Object.assign(new TrackDto(), { tracking: true, name: 'other' }));
+    diagnostics.setMode(LocationModes.batterySaving);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shellHeard).toEqual([false]);
+    expect(storedTrack()).toEqual(before);
+    expect(positions.watches.size).toBe(0);
+    expect(diagnostics.handlers).toEqual([]);
+    expect([keepAwake.awake, background.isEnabled()]).toEqual([false, false]);
+    expect(finisher.mapPageClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page closed before it initialised subscribes nothing and takes no stop', async () => {
+    const { page, events, diagnostics, finisher } = mapPage();
+    const subscribe = vi.spyOn(events, 'subscribe');
+    page.ngOnInit();
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(diagnostics.handlers).toEqual([]);
+    expect(finisher.mapPageOpened).not.toHaveBeenCalled();
+  });
+
+  it('a network change during a build stops the stale build and keeps one view switch', async () => {
+    const { page, events, positions } = mapPage({ stored: JSON.stringify(new TrackDto()) });
+    const live = new Set<symbol>();
+    const subscribe = events.subscribe.bind(events);
+    vi.spyOn(events, 'subscribe').mockImplementation((topic, handler) => {
+      const handle = subscribe(topic, handler);
+      if (topic === Topics.mapViewChanged) live.add(handle);
+      return handle;
+    });
+    const unsubscribe = events.unsubscribe.bind(events);
+    vi.spyOn(events, 'unsubscribe').mockImplementation((topic, handle) => {
+      live.delete(handle!);
+      unsubscribe(topic, handle);
+    });
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(700);
+    events.publish(Topics.network, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    events.publish(Topics.network, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.mapArea.nativeElement.querySelectorAll('.ol-viewport')).toHaveLength(1);
+    expect(live.size).toBe(1);
+    expect(positions.watches.size).toBe(2);
+    events.publish(Topics.mapViewChanged, MapViews.street);
+    expect(page.tileLoadLayer?.getUrls()).toEqual(
+      ['a', 'b', 'c'].map((s) => environment.OlStreetTilesUrl.replace('{a-c}', s)),
+    );
+  });
+});
