@@ -1,0 +1,134 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { listDeviceFolder, readDeviceFile, readStoredRecord, seedDeviceId, seedStore } from './support/device';
+import { expect, test } from './support/fixtures';
+import { allowLocation, LatLng, moved, REGISTERED, routeTiles, storedRows, tapMenu, toast } from './support/map-rider';
+import { STAND_IN_REST, standIn } from './support/stand-in';
+
+const START = { latitude: 46.9481, longitude: 7.4474 };
+const BASIC = `Basic ${Buffer.from('korvane-app:dev-secret1').toString('base64')}`;
+
+interface StandInMap {
+  id: number;
+  name: string;
+  active: boolean;
+  price: number;
+  currentRevision: number;
+}
+
+async function mapsNamed(name: string): Promise<StandInMap[]> {
+  const state = await standIn<{ products: StandInMap[] }>('state');
+  return state.products.filter((map) => map.name === name);
+}
+
+async function mapFile(id: number): Promise<string> {
+  const response = await fetch(`${STAND_IN_REST}/api/download/product?productId=${id}`, { headers: { Authorization: BASIC } });
+  expect(response.status).toBe(200);
+  return response.text();
+}
+
+async function openAsAdministrator(page: Page, context: BrowserContext): Promise<void> {
+  await seedDeviceId(page, 'standin-admin-device');
+  await routeTiles(page);
+  await allowLocation(context, START);
+  await page.clock.install();
+  await seedStore(page, REGISTERED);
+  await page.goto('/');
+  await expect.poll(() => readDeviceFile(page, 'my/i-am-an-admin.txt')).toBe('standin-admin-device');
+}
+
+/** An administrator's ride: recorded, paused by its first write, resumed for a few fixes, then stopped. */
+async function rideAsAdministrator(page: Page, context: BrowserContext): Promise<string> {
+  await openAsAdministrator(page, context);
+  await tapMenu(page, 'Record Tracks');
+  await rideOn(page, context);
+  return (await listDeviceFolder(page, 'my/kml')).at(-1)!.replace('.kml', '');
+}
+
+/** On the map page: the first write pauses the ride; "Resume Tracking", a few fixes, then Stop. */
+async function rideOn(page: Page, context: BrowserContext): Promise<void> {
+  await expect(page).toHaveURL(/\/map$/);
+  // With administrator rights the first write pauses the recording until "Resume Tracking".
+  await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.pause).toBe(true);
+  await tapMenu(page, 'Resume Tracking');
+  let at: LatLng = START;
+  for (let i = 0; i < 4; i++) {
+    const before = (await storedRows(page)).length;
+    await page.clock.fastForward(2000);
+    at = moved(at, 4, 3);
+    await context.setGeolocation({ ...at, accuracy: 5 });
+    await expect.poll(async () => (await storedRows(page)).length).toBeGreaterThan(before);
+  }
+  await tapMenu(page, 'Stop Tracking');
+  await expect(page.locator('ion-modal app-save-map')).toBeVisible();
+}
+
+async function saveMapAs(page: Page, mapName: string): Promise<void> {
+  await page.locator('app-save-map ion-input input').fill(mapName);
+  await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+}
+
+test.describe('map administration', () => {
+  test('a ride is published as a new map, edited active with a price, and offered in the catalogue', async ({ page, context }) => {
+    const recording = await rideAsAdministrator(page, context);
+    await saveMapAs(page, 'Aare Ridge');
+    await expect(toast(page, 'Tracking has been saved successfully')).toBeVisible();
+    await expect(page.locator('ion-modal app-save-map')).toHaveCount(0);
+
+    const [map] = await mapsNamed('Aare Ridge');
+    expect(map).toMatchObject({ active: false, currentRevision: 1 });
+    expect(await mapFile(map.id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+
+    await tapMenu(page, 'Purchase map administration');
+    const row = page.locator('app-map-administration ion-item', { hasText: 'Aare Ridge' });
+    await expect(row).toHaveClass(/purchased/);
+    await row.click();
+    const dialog = page.locator('ion-modal app-map-administration-edit');
+    await expect(dialog.locator('ion-button', { hasText: 'Resume Tracking' })).toBeVisible();
+    await dialog.locator('ion-input[name="price"] input').fill('2.50');
+    await dialog.locator('ion-toggle').click();
+    await expect(dialog.locator('ion-button', { hasText: 'Resume Tracking' })).toHaveCount(0);
+    await dialog.locator('ion-button', { hasText: 'Save' }).click();
+    await expect(toast(page, 'Tracking updated')).toBeVisible();
+    await expect.poll(async () => (await mapsNamed('Aare Ridge'))[0]).toMatchObject({ active: true, price: 2.5, currentRevision: 1 });
+    await expect(page.locator('app-map-administration ion-item', { hasText: 'Aare Ridge' })).not.toHaveClass(/purchased/);
+
+    await page.goto('/available-map');
+    await expect(page.locator('app-available-map ion-item', { hasText: /aare ridge/i })).toBeVisible();
+  });
+
+  test('a refused upload is kept on the device and sent once later from the administration page', async ({ page, context }) => {
+    await standIn('faults', { method: 'POST', body: [{ path: '/api/product/update/', times: 20, status: 500 }] });
+    const recording = await rideAsAdministrator(page, context);
+    await saveMapAs(page, 'Gurten Loop');
+    await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
+    await page.locator('app-save-map .local-store-label', { hasText: 'Tap to save on device?' }).click();
+    await expect(toast(page, 'Tracking saved')).toBeVisible();
+    const [created] = await mapsNamed('Gurten Loop');
+    expect(await readStoredRecord(page, 'admin_tracking')).toEqual([{ name: 'Gurten Loop', path: `${recording}.kml`, id: created.id }]);
+    expect(await listDeviceFolder(page, 'my/kml')).toContain(`${recording}.kml`);
+
+    await standIn('faults', { method: 'DELETE' });
+    await tapMenu(page, 'Purchase map administration');
+    await page.locator('app-map-administration .send-server-text', { hasText: 'Send to Server' }).click();
+    await expect.poll(() => readStoredRecord(page, 'admin_tracking')).toEqual([]);
+    const maps = await mapsNamed('Gurten Loop');
+    expect(maps).toHaveLength(1);
+    expect(maps[0].currentRevision).toBe(1);
+  });
+
+  test('"Resume Tracking" continues a published map, and its Stop uploads the next revision of that map', async ({ page, context }) => {
+    await openAsAdministrator(page, context);
+    await tapMenu(page, 'Purchase map administration');
+    await page.locator('app-map-administration ion-item', { hasText: 'Blue Ridge Loop' }).click();
+    await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+    await expect(toast(page, 'Tracking has been resumed')).toBeVisible();
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ isExisting: true, existingName: 'Blue Ridge Loop', existingId: 1, name: 'blue_ridge_loop' });
+    await rideOn(page, context);
+    await expect(page.locator('app-save-map ion-input input')).toHaveValue('Blue Ridge Loop');
+    await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+    await expect(toast(page, 'Tracking has been saved successfully')).toBeVisible();
+    const maps = await mapsNamed('Blue Ridge Loop');
+    expect(maps).toMatchObject([{ id: 1, currentRevision: 2 }]);
+    expect(await mapFile(1)).toBe(await readDeviceFile(page, 'my/kml/blue_ridge_loop.kml'));
+  });
+});
