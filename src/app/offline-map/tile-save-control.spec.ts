@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import XYZ from 'ol/source/XYZ';
+import { TileEntry } from '../../services/offline/tile-address';
+import { detachedMap } from './testing/detached-map';
+import { TileSaveControl } from './tile-save-control';
+
+const SATELLITE = 'https://sat.test/maptile/{z}/{x}/{y}/256/png?app_id=a&app_code=b';
+const STREET = 'https://{a-c}.street.test/{z}/{x}/{y}.png';
+
+function framed(zoom: number, saved: Promise<void> = Promise.resolve()) {
+  const source = new XYZ({ url: SATELLITE, maxZoom: 19 });
+  const calls: string[] = [];
+  const lists: TileEntry[][] = [];
+  let save: (() => void) | null = null;
+  let remove: (() => void) | null = null;
+  const storage = {
+    saveTiles: vi.fn(async (tiles: TileEntry[]) => (lists.push(tiles), saved)),
+    clear: vi.fn(async () => undefined),
+  };
+  const control = new TileSaveControl(source, storage, {
+    confirmSaving: (go) => (calls.push('confirmSaving'), (save = go)),
+    confirmRemoval: (go) => (calls.push('confirmRemoval'), (remove = go)),
+    belowMinZoom: () => calls.push('belowMinZoom'),
+    saveEnd: () => calls.push('saveEnd'),
+    saveError: () => calls.push('saveError'),
+  });
+  detachedMap(8.5417, 47.3769, zoom, [control]);
+  return { source, calls, lists, storage, control, save: () => save?.(), remove: () => remove?.() };
+}
+
+describe('save and remove control', () => {
+  it.each([
+    [2, ['belowMinZoom']],
+    [10, ['belowMinZoom']],
+    [11, ['confirmSaving']],
+    [19, ['confirmSaving']],
+  ])('at zoom %i a save asks %j', (zoom, calls) => {
+    const control = framed(zoom);
+    control.control.save();
+
+    expect(control.calls).toEqual(calls);
+    expect(control.storage.saveTiles).not.toHaveBeenCalled();
+  });
+
+  it('a confirmed save hands over the visible tiles of zoom 11 to 19 in the template shown', async () => {
+    const control = framed(18);
+    control.source.setUrl(STREET);
+    control.control.save();
+    control.save();
+
+    const tiles = control.lists[0];
+    expect(tiles.every((tile) => /^https:\/\/[a-c]\.street\.test\/\d+\/\d+\/\d+\.png$/.test(tile.url))).toBe(true);
+    expect([...new Set(tiles.map((tile) => Number(tile.url.split('/')[3])))]).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    await vi.waitFor(() => expect(control.calls).toEqual(['confirmSaving', 'saveEnd']));
+  });
+
+  it('a failed save ends with the save error', async () => {
+    const control = framed(18, Promise.reject(new Error('Unable to save files')));
+    control.control.save();
+    control.save();
+
+    await vi.waitFor(() => expect(control.calls).toEqual(['confirmSaving', 'saveError']));
+  });
+
+  it('a removal clears the tiles only once confirmed', () => {
+    const control = framed(12);
+    control.control.remove();
+    expect(control.storage.clear).not.toHaveBeenCalled();
+
+    control.remove();
+    expect(control.calls).toEqual(['confirmRemoval']);
+    expect(control.storage.clear).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,154 @@
+import { DataFiles } from '../../platform/data-files';
+import { fillTemplate, TileId } from './tile-address';
+import { RequestSlots } from './request-slots';
+import { Fetch, fetchTile } from './tile-fetch';
+import { tilePath } from './tile-tree';
+import { sleep, Timers } from './timers';
+
+export const BATCH_SIZE = 500;
+export const WORKER_COUNT = 3;
+/** Every batch starts with this pause; it sets the pace of a download. */
+export const BATCH_PAUSE_MS = 5000;
+/**
+ * Tile requests open at once. A web view refuses far fewer than the 1500 that three batches
+ * would send together (net::ERR_INSUFFICIENT_RESOURCES), so the rest wait their turn here.
+ */
+export const OPEN_REQUESTS = 48;
+
+export interface RunDeps {
+  fetch: Fetch;
+  files: DataFiles;
+  timers: Timers;
+  /** A number from 0 (included) to 1 (excluded), as `Math.random` gives. */
+  random: () => number;
+  /** The satellite template every tile is fetched from, whichever view the list was made in. */
+  satelliteTemplate: string;
+  /** Shows a new percentage in the overlay. */
+  showProgress: (percent: number) => void;
+}
+
+/**
+ * One download's fetching: the tiles cut into batches of 500, three workers taking batches by one
+ * shared index, each tile written into the tree as it arrives. The first failure stops the run:
+ * no further batch is handed out, the requests in flight are aborted and the waiting ones dropped.
+ */
+export class DownloadRun {
+  /** Settles once no worker, request or write of this run is left. */
+  stopped: Promise<void> = Promise.resolve();
+  /** The index of the batch last handed to a worker. */
+  private currentIndex = 0;
+  /** Tiles stored so far. */
+  private currentTile = 0;
+  /** The last percentage shown. */
+  private lastPers = 0;
+  private readonly totalTiles: number;
+  private readonly stop = new AbortController();
+  private readonly requests = new Set<AbortController>();
+  private readonly slots = new RequestSlots(OPEN_REQUESTS);
+  private readonly batchesSettled: Promise<unknown>[] = [];
+
+  constructor(
+    private readonly tiles: TileId[],
+    private readonly deps: RunDeps,
+  ) {
+    this.totalTiles = tiles.length;
+  }
+
+  /** Resolves when all three workers have succeeded; rejects as soon as one fails. */
+  processTiles(): Promise<void> {
+    const batches: TileId[][] = [];
+    for (let i = 0; i < this.tiles.length; i += BATCH_SIZE) {
+      batches.push(this.tiles.slice(i, i + BATCH_SIZE));
+    }
+    this.lastPers = 0;
+    this.currentIndex = 0;
+    const workers = [this._processingAll(this.currentIndex, batches)];
+    while (workers.length < WORKER_COUNT) {
+      workers.push(this._processingAll(++this.currentIndex, batches));
+    }
+    this.stopped = Promise.allSettled(workers)
+      .then(() => Promise.all(this.batchesSettled))
+      .then(() => undefined);
+    return Promise.all(workers).then(() => undefined);
+  }
+
+  /** One worker: its batch, then the next one not yet handed out, until none is left. */
+  private async _processingAll(index: number, batches: TileId[][]): Promise<void> {
+    while (index < batches.length && !this.stop.signal.aborted) {
+      try {
+        await this._processTiles(batches[index]);
+      } catch {
+        throw new Error('Failed to download map');
+      }
+      index = ++this.currentIndex;
+    }
+  }
+
+  /** One batch: a pause, then all its requests, as fast as the open slots allow; fails at its first failed tile. */
+  private async _processTiles(batch: TileId[]): Promise<void> {
+    await sleep(this.deps.timers, BATCH_PAUSE_MS, this.stop.signal);
+    const tiles = batch.map((tile) => this.processTile(tile));
+    this.batchesSettled.push(Promise.allSettled(tiles));
+    await Promise.all(tiles);
+  }
+
+  private processTile(tile: TileId): Promise<void> {
+    return this.slots.run(() => this.fetchAndSave(tile));
+  }
+
+  private async fetchAndSave(tile: TileId): Promise<void> {
+    try {
+      if (this.stop.signal.aborted) {
+        throw this.stop.signal.reason;
+      }
+      await this._saveTile(tile, await this.fetchTracked(tile));
+    } catch (error) {
+      if (!this.stop.signal.aborted) {
+        console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
+        this.stopAll();
+      }
+      throw error;
+    }
+  }
+
+  /** Fetches a tile from the satellite template; the request is aborted when the run stops. */
+  private async fetchTracked(tile: TileId): Promise<string> {
+    const request = new AbortController();
+    this.requests.add(request);
+    try {
+      return await fetchTile(this.deps.fetch, this.deps.timers, fillTemplate(this.deps.satelliteTemplate, tile), request);
+    } finally {
+      this.requests.delete(request);
+    }
+  }
+
+  private stopAll(): void {
+    this.stop.abort();
+    this.requests.forEach((request) => request.abort());
+    this.requests.clear();
+  }
+
+  private async _saveTile(tile: TileId, base64: string): Promise<void> {
+    // A stopped run writes nothing more, so a later download's tree stays its own.
+    if (this.stop.signal.aborted) {
+      throw this.stop.signal.reason;
+    }
+    try {
+      await this.deps.files.writeBytes(tilePath(tile), base64);
+    } catch {
+      throw new Error('Getting exception while saving file');
+    }
+    this.currentTile++;
+    this.showProgress();
+  }
+
+  /** The shown percentage rises in random steps: only a rise of more than 1 to 6 points shows. */
+  private showProgress(): void {
+    const per = Math.floor((this.currentTile * 100) / this.totalTiles);
+    const step = Math.floor(this.deps.random() * 6) + 1;
+    if (per > this.lastPers + step) {
+      this.lastPers = per;
+      this.deps.showProgress(per);
+    }
+  }
+}

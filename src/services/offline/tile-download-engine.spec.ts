@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
+import { MapViews } from '../../shared/topics';
+import { OPEN_REQUESTS } from './download-run';
+import { TileEntry } from './tile-address';
+import { TileDownloadEngine } from './tile-download-engine';
+import { browserTimers } from './timers';
+
+const SATELLITE = 'https://sat.test/maptile/2.1/maptile/newest/satellite.day/{z}/{x}/{y}/256/png?app_id=ID&app_code=CODE';
+const satelliteUrl = (z: number, x: number, y: number) => `https://sat.test/maptile/2.1/maptile/newest/satellite.day/${z}/${x}/${y}/256/png?app_id=ID&app_code=CODE`;
+const streetUrl = (z: number, x: number, y: number) => `https://b.street.test/${z}/${x}/${y}.png`;
+
+/** `count` distinct tiles at zoom 19, in a few columns. */
+function satelliteList(count: number): TileEntry[] {
+  return Array.from({ length: count }, (_, i) => ({ url: satelliteUrl(19, 300 + (i % 4), i) }));
+}
+
+/** Each tile's body: its own address, so a stored file tells which tile it came from. */
+const bodyOf = (url: string) => btoa(url);
+
+interface Request {
+  url: string;
+  init: RequestInit;
+  at: number;
+}
+
+type Answer = (url: string, signal: AbortSignal) => Promise<Response>;
+
+function reply(url: string, status = 200, type = 'image/png'): Response {
+  const bytes = new TextEncoder().encode(url);
+  return {
+    status,
+    statusText: status === 200 ? 'OK' : 'Not Found',
+    headers: new Headers({ 'Content-Type': type }),
+    arrayBuffer: async () => bytes.buffer,
+  } as unknown as Response;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function later(ms: number, signal: AbortSignal | null, answer: () => Response): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const id = setTimeout(() => resolve(answer()), ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(id);
+      reject(new DOMException('Aborted', 'AbortError'));
+    });
+  });
+}
+
+function harness() {
+  const files = new MemoryDataFiles();
+  const requests: Request[] = [];
+  const texts: string[] = [];
+  const toasts: string[] = [];
+  let hidden = 0;
+  let random = 0.5;
+  let answer: Answer = async (url) => reply(url);
+  const fetch = async (url: string, init: RequestInit) => {
+    requests.push({ url, init, at: Date.now() });
+    return answer(url, init.signal as AbortSignal);
+  };
+  const engine = new TileDownloadEngine<string>({
+    fetch,
+    files,
+    timers: browserTimers,
+    random: () => random,
+    overlay: {
+      presentLoading: (text) => (texts.push(text), 'overlay'),
+      setContent: (_handle, text) => texts.push(text),
+      hideLoading: () => hidden++,
+    },
+    toastError: (text) => toasts.push(text),
+    satelliteTemplate: SATELLITE,
+  });
+  const tileFiles = () => [...files.files.keys()].filter((path) => path.startsWith('my/map/downloaded/')).sort();
+  return {
+    engine,
+    files,
+    requests,
+    texts,
+    toasts,
+    tileFiles,
+    hidden: () => hidden,
+    answerWith: (next: Answer) => (answer = next),
+    setRandom: (value: number) => (random = value),
+  };
+}
+
+/** Runs every pending timer and what it sets off, and tells how the download ended. */
+async function settle(done: Promise<void>): Promise<string> {
+  const outcome = done.then(
+    () => 'done',
+    (error: Error) => error.message,
+  );
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+describe('tile download engine', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { count: 0, waves: [] },
+    { count: 1, waves: [[0, 0]] },
+    { count: 1001, waves: [[0, 1000]] },
+    { count: 2001, waves: [[0, 1499], [1500, 2000]] },
+    { count: 3001, waves: [[0, 1499], [1500, 2999], [3000, 3000]] },
+  ])('$count tiles go out in batches of 500, three at a time, each once and in order', async ({ count, waves }) => {
+    const { engine, requests, tileFiles } = harness();
+    const list = satelliteList(count);
+
+    expect(await settle(engine.saveTiles(list, MapViews.satellite).done)).toBe('done');
+
+    expect(requests.map((r) => r.url)).toEqual(list.map((entry) => entry.url));
+    const start = requests[0]?.at ?? 0;
+    const byWave = waves.map(([first, last], wave) => requests.slice(first, last + 1).every((r) => r.at === start + wave * 5000));
+    expect(byWave).toEqual(waves.map(() => true));
+    expect(tileFiles()).toHaveLength(count);
+  });
+
+  it(`keeps at most ${OPEN_REQUESTS} requests open at once, and still fetches every tile`, async () => {
+    const { engine, requests, tileFiles, answerWith } = harness();
+    let open = 0;
+    let mostOpen = 0;
+    answerWith((url) => {
+      mostOpen = Math.max(mostOpen, ++open);
+      return later(10, null, () => (open--, reply(url)));
+    });
+
+    expect(await settle(engine.saveTiles(satelliteList(1001), MapViews.satellite).done)).toBe('done');
+
+    expect(mostOpen).toBe(OPEN_REQUESTS);
+    expect(requests).toHaveLength(1001);
+    expect(tileFiles()).toHaveLength(1001);
+  });
+
+  it('a list made in the street view is fetched from the satellite template and stored under the same z/x/y', async () => {
+    const { engine, requests, files } = harness();
+    const list = [streetUrl(18, 236201, 160822), streetUrl(19, 472403, 321645)].map((url) => ({ url }));
+
+    expect(await settle(engine.saveTiles(list, MapViews.street).done)).toBe('done');
+
+    expect(requests.map((r) => r.url)).toEqual([satelliteUrl(18, 236201, 160822), satelliteUrl(19, 472403, 321645)]);
+    expect(requests.map((r) => r.init.credentials)).toEqual(['omit', 'omit']);
+    expect(requests.every((r) => r.init.headers === undefined)).toBe(true);
+    expect(files.files.get('my/map/downloaded/18/236201/160822.png')).toBe(bodyOf(satelliteUrl(18, 236201, 160822)));
+    expect(files.files.get('my/map/downloaded/19/472403/321645.png')).toBe(bodyOf(satelliteUrl(19, 472403, 321645)));
+  });
+
+  it('makes every zoom and column folder before the first request, also for tiles that never arrive', async () => {
+    const { engine, files, answerWith } = harness();
+    answerWith(async (url) => reply(url, url.includes('/17/') ? 200 : 404));
+    const list = [satelliteUrl(17, 10, 20), satelliteUrl(18, 20, 40), satelliteUrl(18, 21, 40)].map((url) => ({ url }));
+
+    await settle(engine.saveTiles(list, MapViews.satellite).done);
+
+    const folders = [...files.folders].filter((path) => path.startsWith('my/map/downloaded/')).sort();
+    expect(folders).toEqual(['my/map/downloaded/17', 'my/map/downloaded/17/10', 'my/map/downloaded/18', 'my/map/downloaded/18/20', 'my/map/downloaded/18/21']);
+  });
+
+  const stall = (): Promise<Response> => new Promise(() => undefined);
+  it.each([
+    ['a 404', (url: string) => Promise.resolve(reply(url, 404))],
+    ['a 500', (url: string) => Promise.resolve(reply(url, 500))],
+    ['a 200 that is not an image', (url: string) => Promise.resolve(reply(url, 200, 'text/html'))],
+    ['a request failing without a status', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a request stalled for 30 s', (_url: string, signal: AbortSignal) => later(60_000, signal, () => reply('late'))],
+  ])('%s fails the run, and nothing more is fetched or written', async (_case, failing) => {
+    const { engine, requests, tileFiles, hidden, answerWith } = harness();
+    const list = satelliteList(1501);
+    answerWith((url, signal) => {
+      if (url === list[1].url) return pause(100).then(() => failing(url, signal));
+      // Arrives after the failure, from a server that ignores the abort.
+      if (url === list[2].url) return later(31_000, null, () => reply(url));
+      return url === list[0].url ? Promise.resolve(reply(url)) : stall();
+    });
+
+    expect(await settle(engine.saveTiles(list, MapViews.satellite).done)).toBe('Unable to save files');
+
+    expect(tileFiles()).toEqual(['my/map/downloaded/19/300/0.png']);
+    expect(requests.map((r) => r.url)).not.toContain(list[1500].url);
+    const stalled = requests.filter((r) => ![list[0].url, list[1].url, list[2].url].includes(r.url));
+    expect(stalled.every((r) => (r.init.signal as AbortSignal).aborted)).toBe(true);
+    expect(hidden()).toBe(0);
+  });
+
+  it('a tile that cannot be written fails the run', async () => {
+    const { engine, files } = harness();
+    vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('Disk full'));
+
+    expect(await settle(engine.saveTiles(satelliteList(2), MapViews.satellite).done)).toBe('Unable to save files');
+  });
+
+  it('a second download removes every tile of the first before its first request', async () => {
+    const { engine, requests, tileFiles, answerWith } = harness();
+    await settle(engine.saveTiles([{ url: satelliteUrl(18, 1, 1) }, { url: satelliteUrl(18, 1, 2) }], MapViews.satellite).done);
+    const treeAtRequest: string[][] = [];
+    answerWith(async (url) => (treeAtRequest.push(tileFiles()), reply(url)));
+
+    const second = [{ url: satelliteUrl(18, 1, 2) }, { url: satelliteUrl(19, 2, 4) }];
+    expect(await settle(engine.saveTiles(second, MapViews.satellite).done)).toBe('done');
+
+    expect(treeAtRequest[0]).toEqual([]);
+    expect(requests.slice(2).map((r) => r.url)).toEqual(second.map((entry) => entry.url));
+    expect(tileFiles()).toEqual(['my/map/downloaded/18/1/2.png', 'my/map/downloaded/19/2/4.png']);
+  });
+
+  it('a download started while a failed run still writes waits for that write before it clears the tree', async () => {
+    const { engine, files, tileFiles, answerWith } = harness();
+    const first = satelliteList(2);
+    answerWith((url) => (url === first[0].url ? later(100, null, () => reply(url, 404)) : Promise.resolve(reply(url))));
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (path, base64) => {
+      if (path.endsWith('/1.png')) await pause(3000);
+      return write(path, base64);
+    });
+    const failed = engine.saveTiles(first, MapViews.satellite).done;
+    expect(await Promise.race([failed.catch((e: Error) => e.message), vi.advanceTimersByTimeAsync(20_000).then(() => 'pending')])).toBe(
+      'Unable to save files',
+    );
+
+    answerWith(async (url) => reply(url));
+    // Into the same column as the first run's slow write.
+    const second = engine.saveTiles([{ url: satelliteUrl(19, 301, 5) }], MapViews.satellite).done;
+
+    expect(await settle(second)).toBe('done');
+    expect(tileFiles()).toEqual(['my/map/downloaded/19/301/5.png']);
+  });
+
+  it.each([
+    { count: 4, random: 0.99, shown: [25, 50, 75, 100] },
+    { count: 100, random: 0, shown: Array.from({ length: 50 }, (_, i) => 2 * (i + 1)) },
+    { count: 100, random: 0.99, shown: Array.from({ length: 14 }, (_, i) => 7 * (i + 1)) },
+  ])('$count tiles with a step drawn from $random show $shown.length percentages', async ({ count, random, shown }) => {
+    const { engine, texts, setRandom } = harness();
+    setRandom(random);
+
+    await settle(engine.saveTiles(satelliteList(count), MapViews.satellite).done);
+
+    expect(texts).toEqual([0, ...shown].map((percent) => `Map downloading. Please wait... ${percent}%`));
+  });
+
+  it('removal takes the tree and leaves the rest of my and my/map', async () => {
+    const { engine, files, tileFiles } = harness();
+    await settle(engine.saveTiles(satelliteList(3), MapViews.satellite).done);
+    await files.writeText('my/map/notes.txt', 'kept');
+    await files.makeFolder('my/kml');
+    await files.writeText('my/kml/ride.kml', 'kept');
+
+    const cleared = engine.clear();
+    await vi.runAllTimersAsync();
+    await cleared;
+
+    expect(tileFiles()).toEqual([]);
+    expect(await files.exists('my/map/downloaded')).toBe(false);
+    expect([...files.files.keys()].sort()).toEqual(['my/kml/ride.kml', 'my/map/notes.txt']);
+  });
+});

@@ -1,0 +1,12 @@
+import { dataPath } from '../../platform/data-path';
+import { TileId } from './tile-address';
+
+const ROOT_SEGMENTS = ['my', 'map', 'downloaded'];
+
+/** The root of the downloaded tile tree, under the app's data directory. */
+export const TILE_TREE_ROOT = dataPath(...ROOT_SEGMENTS);
+
+/** Where tile (z, x, y) is stored: `my/map/downloaded/{z}/{x}/{y}.png`. */
+export function tilePath(tile: TileId): string {
+  return dataPath(...ROOT_SEGMENTS, tile.z, tile.x, `${tile.y}.png`);
+}
