@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
 
 /** Files under the app's data directory. Every path is relative and made of checked segments. */
@@ -61,7 +62,7 @@ export class CapacitorDataFiles extends DataFiles {
 
   async readBytes(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
-    return typeof data === 'string' ? data : blobToBase64(data);
+    return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   }
 
   async writeBytes(path: string, base64: string): Promise<void> {
@@ -87,11 +88,3 @@ export class CapacitorDataFiles extends DataFiles {
   }
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}

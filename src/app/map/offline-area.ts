@@ -1,12 +1,7 @@
+import { OfflineMapRecord } from '../../dto/offline-map';
 import { LatLng } from './position-rules';
 
-/** The downloaded area as the offline download stores it under `offline_map`. */
-export interface OfflineMapRecord {
-  /** West, south, east and north in degrees, joined by commas. */
-  coords: string;
-  zoom: number;
-  center: { lat: number; lng: number };
-}
+export type { OfflineMapRecord };
 
 /** West, south, east and north, as the texts of `coords`. */
 export type AreaCorners = readonly string[];

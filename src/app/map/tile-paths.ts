@@ -1,11 +1,12 @@
 import { dataPath, isSafeSegment } from '../../platform/data-path';
+import { TILE_TREE_ROOT, tilePath } from '../../services/offline/tile-tree';
 
 /** The low-zoom world tiles among the app's assets. */
 export const DEFAULT_OFFLINE_TILES = '/assets/offline/{z}/{x}/{y}.png';
 /** What a tile shows that the assets or the downloaded tree lack. */
 export const EMPTY_TILE = '/assets/offline/empty_tile.png';
 /** The downloaded tile tree under the data directory. */
-export const DOWNLOADED_TILES_FOLDER = 'my/map/downloaded';
+export const DOWNLOADED_TILES_FOLDER = TILE_TREE_ROOT;
 export const DOWNLOADED_MIN_ZOOM = 11;
 export const DOWNLOADED_MAX_ZOOM = 19;
 
@@ -16,7 +17,7 @@ export function downloadedTilesTemplate(baseUrl: string): string {
 
 /** The data path of one downloaded tile. */
 export function downloadedTilePath(z: number, x: number, y: number): string {
-  return `${DOWNLOADED_TILES_FOLDER}/${dataPath(String(z), String(x), `${y}.png`)}`;
+  return tilePath({ z: String(z), x: String(x), y: String(y) });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { decimalText } from '../../dto/row';
+
 /** The visible area when a download is confirmed, in degrees. */
 export interface OfflineArea {
   west: number;
@@ -10,20 +12,8 @@ export interface OfflineArea {
 
 /** The record's JSON text: members in their fixed order, numbers in plain decimals. */
 export function offlineMapRecordText(area: OfflineArea): string {
-  const coords = [area.west, area.south, area.east, area.north].map(plainDecimal).join(',');
+  const coords = [area.west, area.south, area.east, area.north].map(decimalText).join(',');
   const { lat, lng } = area.center;
-  return `{"coords":"${coords}","zoom":${plainDecimal(area.zoom)},"center":{"lat":${plainDecimal(lat)},"lng":${plainDecimal(lng)}}}`;
+  return `{"coords":"${coords}","zoom":${decimalText(area.zoom)},"center":{"lat":${decimalText(lat)},"lng":${decimalText(lng)}}}`;
 }
 
-/** A number with the digits it needs and no exponent: 1e-7 is written 0.0000001. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const exponential = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!exponential) {
-    return text;
-  }
-  const [, sign, lead, rest = '', exponentText] = exponential;
-  const digits = lead + rest;
-  const exponent = Number(exponentText);
-  return exponent < 0 ? `${sign}0.${'0'.repeat(-exponent - 1)}${digits}` : sign + digits.padEnd(exponent + 1, '0');
-}

@@ -1,4 +1,5 @@
 import { Timers } from './timers';
+import { bytesToBase64 } from '../../platform/base64';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -27,10 +28,3 @@ export async function fetchTile(fetch: Fetch, timers: Timers, url: string, reque
   }
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
