@@ -1,5 +1,5 @@
 import { DataFiles } from '../../platform/data-files';
-import { FOLDER_SETTLE_MS } from '../util/ensure-folder';
+import { ensureFolder, FOLDER_SETTLE_MS } from '../util/ensure-folder';
 import { TileId } from './tile-address';
 import { TILE_TREE_ROOT } from './tile-tree';
 
@@ -47,12 +47,8 @@ export class TileFolders {
     }
   }
 
-  async createFolderIfNotExist(path: string): Promise<void> {
-    if (await this.files.exists(path)) {
-      return;
-    }
-    await this.files.makeFolder(path);
-    await this.wait(FOLDER_SETTLE_MS);
+  createFolderIfNotExist(path: string): Promise<void> {
+    return ensureFolder(this.files, path, (ms) => this.wait(ms));
   }
 
   async removeFolderIfExist(path: string): Promise<void> {
