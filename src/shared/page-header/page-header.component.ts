@@ -8,4 +8,6 @@ import { Component, Input } from '@angular/core';
 })
 export class PageHeaderComponent {
   @Input() title = '';
+  /** Where the logo stands when there is no title: centred, or at the title's start. */
+  @Input() logoAlign: 'center' | 'start' = 'center';
 }
