@@ -2,8 +2,9 @@
 // a look at the map's pixels.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { BrowserContext, Page } from '@playwright/test';
-import { readStoredRecord } from './device';
-export { REGISTERED } from './records';
+import { readStoredRecord, seedStore } from './device';
+import { REGISTERED } from './records';
+export { REGISTERED };
 import { expect } from './fixtures';
 
 /** The e2e build's tile services: satellite on 127.0.0.1, street on {a-c}.localhost. */
@@ -79,7 +80,8 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-export async function tapMenu(page: Page, entry: string): Promise<void> {
+/** Taps the menu entry holding `entry`; a pattern tells apart entries that hold one another's text. */
+export async function tapMenu(page: Page, entry: string | RegExp): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -136,4 +138,70 @@ export async function mapPixels(page: Page): Promise<MapPixels> {
       return box;
     },
   };
+}
+
+/**
+ * A one-off fix during a running watch answers at once with the latest position, as on a device. Chromium's emulated location never answers a high-accuracy one-off fix while a
+ * watch runs: it sends positions only when the emulated one changes, and a change fails the fix.
+ */
+export async function answerFixesFromWatch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const clear = geolocation.clearWatch.bind(geolocation);
+    const once = geolocation.getCurrentPosition.bind(geolocation);
+    const watches = new Set<number>();
+    let latest: GeolocationPosition | null = null;
+    geolocation.watchPosition = (success, error, options) => {
+      const id = watch((position) => success((latest = position)), error, options);
+      watches.add(id);
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      watches.delete(id);
+      clear(id);
+    };
+    geolocation.getCurrentPosition = (success, error, options) => {
+      const known = latest;
+      if (watches.size > 0 && known) {
+        void Promise.resolve().then(() => success(known));
+      } else {
+        once((position) => success((latest = position)), error, options);
+      }
+    };
+  });
+}
+
+/** Opens the app on the home page as `records` leave it, with location at `at`, and starts recording; resolves with the recording's name. */
+export async function startRecording(page: Page, context: BrowserContext, at: LatLng, records: Record<string, unknown> = REGISTERED): Promise<string> {
+  await routeTiles(page);
+  await allowLocation(context, at);
+  await answerFixesFromWatch(page);
+  await page.clock.install();
+  await seedStore(page, records);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await tapMenu(page, 'Record Tracks');
+  await expect(page).toHaveURL(/\/map$/);
+  await expect.poll(() => storedRows(page)).toEqual([rowOf(at)]);
+  return (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
+}
+
+/** Where on the screen a point `right` and `down` pixels from the map's centre lies. */
+export async function mapPoint(page: Page, right = 0, down = 0): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('#map').boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2 + right), y: Math.round(box.y + box.height / 2 + down) };
+}
+
+/** A tap on the map `right` and `down` pixels from its centre. */
+export async function tapMap(page: Page, right = 0, down = 0): Promise<void> {
+  const { x, y } = await mapPoint(page, right, down);
+  await page.mouse.click(x, y);
+}
+
+/** Chooses `option` in the open dialog's list labelled `label`, through its bottom sheet. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-modal ion-select', { hasText: label }).click();
+  await page.locator('ion-action-sheet button', { hasText: option }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }

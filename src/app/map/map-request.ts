@@ -19,6 +19,11 @@ export interface MapRequest extends FollowState {
   mapViewChangedEvent?: SubscriptionHandle;
   trackingEvent?: SubscriptionHandle;
   trackingStopEvent?: SubscriptionHandle;
+  addWaypointEvent?: SubscriptionHandle;
+  addTextEvent?: SubscriptionHandle;
+  addFeatureEvent?: SubscriptionHandle;
+  switchZoneEvent?: SubscriptionHandle;
+  addDrawEvent?: SubscriptionHandle;
   /** The file layer of view mode or the track layer, and its source. */
   vector?: VectorLayer;
   vectorSource?: VectorSource;

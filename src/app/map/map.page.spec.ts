@@ -1,95 +1,17 @@
-import { ElementRef } from '@angular/core';
-import { convertToParamMap } from '@angular/router';
-import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
 import { LocationModes } from '../../platform/location-diagnostics';
-import { FakeBackgroundMode, FakeScreenKeepAwake } from '../../platform/testing/fake-devices';
-import { FakeLocationDiagnostics } from '../../platform/testing/fake-location-diagnostics';
-import { FakePositionSource, position } from '../../platform/testing/fake-position-source';
-import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
-import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
-import { TrackFileStore } from '../../services/recording/track-file-store';
-import { getExistingData } from '../../services/track-file/track-file-reader';
-import { Events } from '../../shared/events';
 import { MapViews, Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
-import { LOCATION_NEEDED, MapPage } from './map.page';
+import { LOCATION_NEEDED } from './map.page';
+import { installResizeObserver, mapPages, row, START, STEP } from './testing/map-page-harness';
 
-const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
-const START = { latitude: 47, longitude: 8 };
-/** 0.00002° of latitude is about 2.2 m. */
-const STEP = 0.00002;
-
-interface Options {
-  stored?: string;
-  online?: boolean;
-}
-
-function mapPage({ stored = JSON.stringify(recording({ tracking: true, name: 'ride' })), online = true }: Options = {}) {
-  const store = new MemoryKeyValueStore({ tracking_me: stored, tracking_me_record: '[]' });
-  const files = new MemoryDataFiles();
-  const events = new Events();
-  const positions = new FakePositionSource();
-  positions.fix = position(START.latitude, START.longitude);
-  const diagnostics = new FakeLocationDiagnostics();
-  const keepAwake = new FakeScreenKeepAwake();
-  const background = new FakeBackgroundMode();
-  const toasts: string[] = [];
-  const updates: TrackDto[] = [];
-  events.subscribe(Topics.trackingUpdate, (track: TrackDto) => updates.push(JSON.parse(JSON.stringify(track))));
-  const finisher = { finish: vi.fn(async (_: TrackDto) => undefined), mapPageOpened: vi.fn(), mapPageClosed: vi.fn(), saveAdminMap: vi.fn() };
-  const page = new MapPage(
-    { queryParamMap: new BehaviorSubject(convertToParamMap({})) } as never,
-    { run: (work: () => unknown) => work(), runOutsideAngular: (work: () => unknown) => work() } as never,
-    { is: () => false } as never,
-    { get: () => of(TEMPLATE) } as never,
-    events,
-    { isNetworkAvailable: online } as never,
-    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
-    store,
-    files,
-    positions,
-    diagnostics,
-    keepAwake,
-    background,
-    new TrackFileStore(files),
-    finisher as never,
-  );
-  page.mapArea = new ElementRef(document.createElement('div'));
-  const storedTrack = () => JSON.parse(store.get('tracking_me')!) as TrackDto;
-  const fileRows = async () => {
-    const read = new TrackDto();
-    getExistingData(read, await files.readText('temp/ride.kml'));
-    return read.placemarks.map((p) => p.coordinates.filter((row) => row !== ''));
-  };
-  /** Opens the page and lets it build its map, show the first fix and write the file. */
-  const open = async () => {
-    page.ngOnInit();
-    await vi.advanceTimersByTimeAsync(3500);
-  };
-  /** A watch report `ms` after the last one, `steps` north of the start. */
-  const report = async (ms: number, steps: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    positions.report(position(START.latitude + steps * STEP, START.longitude));
-    await vi.advanceTimersByTimeAsync(0);
-  };
-  return { page, store, files, events, positions, diagnostics, keepAwake, background, toasts, updates, finisher, storedTrack, fileRows, open, report };
-}
-
-const row = (steps: number) => `${START.longitude},${START.latitude + steps * STEP},0`;
+const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));
 
 describe('MapPage', () => {
-  beforeAll(() => {
-    // jsdom has no ResizeObserver; the map needs one to follow the size of its area.
-    globalThis.ResizeObserver ??= class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    } as never;
-  });
+  beforeAll(installResizeObserver);
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

@@ -1,10 +1,13 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular';
+import Feature, { FeatureLike } from 'ol/Feature';
 import OlMap from 'ol/Map';
+import MapBrowserEvent from 'ol/MapBrowserEvent';
 import View, { AnimationOptions } from 'ol/View';
 import VectorLayer from 'ol/layer/Vector';
+import { toLonLat } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { Placemark } from '../../dto/placemark.dto';
@@ -25,12 +28,26 @@ import { NetworkService } from '../../services/network/network.service';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
 import * as trackFileWriter from '../../services/track-file/track-file-writer';
+import { CommonService } from '../../shared/common.service';
 import { EventHandler, Events, SubscriptionHandle } from '../../shared/events';
+import { ModalCompletion, ModalService } from '../../shared/modal.service';
 import { ToastService } from '../../shared/toast.service';
 import { MapViews, Topic, Topics } from '../../shared/topics';
+import { AnnotationDialogInput, AnnotationLocation, DialogResponse } from '../annotation-dialog/annotation-dialog';
+import type { TextNote } from '../tracking-text/tracking-text.component';
+import { ANNOTATION_DIALOGS, AnnotationDialogs } from './annotation-dialogs';
+import {
+  addDrawVertex,
+  lastVertexLocation,
+  removePointById,
+  switchDrawingZone,
+  switchSegmentZone,
+  tooltipTexts,
+} from './annotation-rules';
 import { kmlFileSource } from './kml-features';
 import { Lifetime } from './lifetime';
 import { isViewMode, MapQuery, readMapQuery, viewFilePath } from './map-query';
+import { MapTooltip, tappedFeatures } from './map-tooltip';
 import { MapRequest, newMapRequest } from './map-request';
 import {
   addAboveTiles,
@@ -54,6 +71,8 @@ export const LOCATION_UNAVAILABLE = 'Location services not available. Please res
 export const LOCATION_NEEDED = 'Tracking cannot be enabled without location services enabled';
 export const OUTSIDE_OFFLINE_CONTENT = 'You have navigated outside of the stored offline content';
 export const LOCATE_HINT = 'Press the lower right blue icon to initiate the map following you as you move';
+export const DELETE_POINT_QUESTION = 'Would you like to delete waypoint/feature?';
+export const POINT_DELETED = 'Waypoint/Feature deleted successfully';
 const TEMPLATE_URL = '/assets/kml/template.txt';
 const FIX_TIMEOUT_MS = 20000;
 
@@ -63,7 +82,11 @@ export interface ProbeResult {
   isLocation: boolean;
 }
 
-type RecordingHandle = 'trackingEvent' | 'trackingStopEvent';
+type RecordingHandle = 'trackingEvent' | 'trackingStopEvent' | 'addWaypointEvent' | 'addTextEvent' | 'addFeatureEvent' | 'switchZoneEvent' | 'addDrawEvent';
+
+/** What a point dialog returns: a waypoint or feature, or a text note. */
+type PointResponse = DialogResponse<Waypoint | TextNote> | undefined;
+type ZoneResponse = DialogResponse<{ zone: string }> | undefined;
 
 /** A recording command of the side menu that this page carries out, by the field that keeps its handle. */
 interface RecordingCommand {
@@ -125,6 +148,9 @@ export class MapPage implements OnInit, OnDestroy {
     private readonly background: BackgroundMode,
     private readonly trackFiles: TrackFileStore,
     private readonly finisher: RecordingFinisher,
+    private readonly modal: ModalService,
+    private readonly common: CommonService,
+    @Inject(ANNOTATION_DIALOGS) private readonly dialogs: AnnotationDialogs,
   ) {
     this.querySubscription = route.queryParamMap.subscribe((params) => (this.eMap = readMapQuery(params)));
   }
@@ -543,9 +569,15 @@ export class MapPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The map's tap and drag handling; a drag stops the map from turning until RE-CENTER. */
+  /** The map's tooltip, tap and drag handling; a drag stops the map from turning until RE-CENTER. */
   tooltipHandler(): void {
-    this.map?.on('pointerdrag', () => {
+    const map = this.map;
+    if (!map) {
+      return;
+    }
+    const tooltip = new MapTooltip(map);
+    map.on('click', (event) => this.zone.run(() => this.onMapTap(map, tooltip, event)));
+    map.on('pointerdrag', () => {
       if (this.request && !this.request.recenter) {
         this.zone.run(() => (this.request!.recenter = true));
       }
@@ -562,11 +594,16 @@ export class MapPage implements OnInit, OnDestroy {
 
   // ---- Track recording ----
 
-  /** The recording commands this page carries out; the annotation commands join them. */
+  /** The recording and annotation commands this page carries out. */
   private recordingCommands(): RecordingCommand[] {
     return [
       { topic: Topics.tracking, handle: 'trackingEvent', handler: (track: TrackDto) => void this.onTrackingCommand(track) },
       { topic: Topics.trackingStop, handle: 'trackingStopEvent', handler: () => void this.stopTracking() },
+      { topic: Topics.trackingAddWaypoint, handle: 'addWaypointEvent', handler: () => void this.onPointCommand((at) => this.addWaypoint(at)) },
+      { topic: Topics.trackingAddText, handle: 'addTextEvent', handler: () => void this.onPointCommand((at) => this.addText(at)) },
+      { topic: Topics.trackingAddFeature, handle: 'addFeatureEvent', handler: () => void this.onPointCommand((at) => this.addFeature(at)) },
+      { topic: Topics.trackingSwitchZone, handle: 'switchZoneEvent', handler: () => this.onSwitchZoneCommand() },
+      { topic: Topics.trackingAddDrawing, handle: 'addDrawEvent', handler: (fromHere: boolean) => void this.onDrawingCommand(fromHere) },
     ];
   }
 
@@ -791,6 +828,182 @@ export class MapPage implements OnInit, OnDestroy {
       console.error('The track file could not be written', error);
       return false;
     }
+  }
+
+  // ---- Annotations ----
+
+  addWaypoint(location: AnnotationLocation): void {
+    this.openAnnotationDialog(this.dialogs.waypoint, { location }, Topics.waypointDialogClose, this.onComplete);
+  }
+
+  addFeature(location: AnnotationLocation): void {
+    this.openAnnotationDialog(this.dialogs.feature, { location }, Topics.featureDialogClose, this.onComplete);
+  }
+
+  addText(location: AnnotationLocation): void {
+    this.openAnnotationDialog(this.dialogs.text, { location }, Topics.textDialogClose, this.onComplete);
+  }
+
+  /** Completion of a point dialog; it is handed the page, as the modal service calls it unbound. */
+  onComplete(result: PointResponse, page: MapPage, event: string): void {
+    page.common.closedDialog(event);
+    if (!result?.complete || !result.data) {
+      return;
+    }
+    page.tracking.points ??= [];
+    page.tracking.points.push(result.data as Waypoint);
+    page.storeTracking();
+    void page.updateMyTracking();
+  }
+
+  switchDifficultyZone(): void {
+    const track = this.tracking;
+    const existing = track.draw ? track.currentDraw?.selectedZone : track.currentPlacemark?.selectedZone;
+    this.openAnnotationDialog(this.dialogs.zone, { existing }, Topics.zoneDialogClose, this.onDifficultyZoneComplete);
+  }
+
+  /** Completion of the zone dialog: the segment, and while drawing the drawn line, go on in the new zone. */
+  onDifficultyZoneComplete(result: ZoneResponse, page: MapPage, event: string): void {
+    page.common.closedDialog(event);
+    if (!result?.complete || !result.data) {
+      return;
+    }
+    const zone = result.data.zone;
+    const closed = page.closedSegments();
+    if (switchSegmentZone(page.tracking, closed, zone)) {
+      writeRecord(page.store, StoreKeys.trackingMeRecord, closed);
+      page.storeTracking();
+      void page.updateMyTracking();
+    }
+    if (page.tracking.draw && switchDrawingZone(page.tracking, zone)) {
+      page.storeTracking();
+      void page.updateMyTracking();
+    }
+  }
+
+  /** The drawn line takes the segment's zone and, given a position, that vertex. */
+  addDraw(at?: LatLng): void {
+    const track = this.tracking;
+    track.currentDraw ??= new Placemark();
+    track.currentDraw.selectedZone = track.currentPlacemark.selectedZone;
+    if (at) {
+      this.addVertex(toRow(at.longitude, at.latitude));
+    }
+  }
+
+  removePoint(pointId: string, feature: FeatureLike): void {
+    this.common.confirmWithCallbackWithParent(
+      'Tracking',
+      DELETE_POINT_QUESTION,
+      'No',
+      'Yes',
+      this,
+      (page) => page.deletePoint(pointId, feature),
+      () => undefined,
+    );
+  }
+
+  private async onPointCommand(open: (location: AnnotationLocation) => void): Promise<void> {
+    if (!this.request?.isGpsEnable) {
+      this.pauseTrackingAndShowEnableGpsMessage();
+      return;
+    }
+    // While drawing the point lies on the last vertex; before the first one a fix stands in.
+    const vertex = this.tracking.draw ? lastVertexLocation(this.tracking.currentDraw) : null;
+    const location = vertex ?? (await this.currentLocation());
+    if (location) {
+      open(location);
+    }
+  }
+
+  private onSwitchZoneCommand(): void {
+    if (!this.request?.isGpsEnable) {
+      this.pauseTrackingAndShowEnableGpsMessage();
+      return;
+    }
+    this.switchDifficultyZone();
+  }
+
+  private async onDrawingCommand(fromHere: boolean): Promise<void> {
+    if (!this.request?.isGpsEnable) {
+      this.pauseTrackingAndShowEnableGpsMessage();
+      return;
+    }
+    Object.assign(this.tracking, { tracking: true, pause: true, resume: false, draw: true });
+    this.storeTracking();
+    this.events.publish(Topics.trackingUpdate, this.tracking);
+    if (!fromHere) {
+      this.addDraw();
+      return;
+    }
+    const location = await this.currentLocation();
+    if (location) {
+      this.addDraw(location);
+    }
+  }
+
+  /** One fix with the page's options, or null after the notice. */
+  private async currentLocation(): Promise<LatLng | null> {
+    try {
+      return latLngOf(await this.life.guard(this.positions.getCurrentPosition(this.fixOptions())));
+    } catch {
+      if (!this.life.ended) {
+        this.toast.error(LOCATION_UNAVAILABLE);
+      }
+      return null;
+    }
+  }
+
+  /** Opens a dialog, puts its close topic on the back stack at once and hands its result to `completion`. */
+  private openAnnotationDialog(component: Type<unknown>, data: AnnotationDialogInput, topic: string, completion: ModalCompletion<MapPage>): void {
+    const handle = this.modal.presentModal(component, { data });
+    this.common.openDialog(topic);
+    this.modal.onComplete(handle, completion, this, topic);
+  }
+
+  /** A tap: a vertex while drawing; otherwise a point of the open recording to delete, or the names under it. */
+  private onMapTap(map: OlMap, tooltip: MapTooltip, event: MapBrowserEvent): void {
+    if (this.tracking.draw) {
+      this.request?.trackFeature?.getGeometry()?.setCoordinates(event.coordinate);
+      const [longitude, latitude] = toLonLat(event.coordinate);
+      this.addVertex(toRow(longitude, latitude));
+      return;
+    }
+    const found = tappedFeatures(map, event.pixel);
+    const first = found[0];
+    if (this.tracking.tracking && first?.pointId) {
+      this.removePoint(first.pointId, first.feature);
+      return;
+    }
+    const texts = tooltipTexts(found);
+    if (texts.length === 0) {
+      tooltip.hide();
+    } else {
+      tooltip.show(texts, event.coordinate);
+    }
+  }
+
+  private addVertex(row: string): void {
+    if (addDrawVertex(this.tracking, row)) {
+      this.storeTracking();
+      void this.updateMyTracking();
+    }
+  }
+
+  /** "Yes": the point leaves the map at once and the file a second later, with the notice. */
+  private deletePoint(pointId: string, feature: FeatureLike): void {
+    if (!removePointById(this.tracking, pointId)) {
+      return;
+    }
+    this.storeTracking();
+    const source = this.request?.vectorSource;
+    if (feature instanceof Feature && source?.hasFeature(feature)) {
+      source.removeFeature(feature);
+    }
+    void this.wait(1000).then(() => {
+      this.toast.success(POINT_DELETED);
+      void this.updateMyTracking();
+    });
   }
 
   private storeTracking(): void {

@@ -1,0 +1,61 @@
+import { Page } from '@playwright/test';
+import { JSDOM } from 'jsdom';
+import { TrackDto } from '../src/dto/track.dto';
+import { getExistingData } from '../src/services/track-file/track-file-reader';
+import { readDeviceFile, readStoredRecord, seedDeviceId } from './support/device';
+import { expect, test } from './support/fixtures';
+import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu } from './support/map-rider';
+
+// The app's reader parses with the browser's DOMParser; here jsdom's stands in.
+globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+
+const START = { latitude: 47.3769, longitude: 8.5417 };
+
+function storedTrack(page: Page): Promise<TrackDto> {
+  return readStoredRecord<TrackDto>(page, 'tracking_me') as Promise<TrackDto>;
+}
+
+/** The lines of the open recording's file by zone, each with its rows. */
+async function fileLines(page: Page, name: string): Promise<[string, number][]> {
+  const track = new TrackDto();
+  expect(getExistingData(track, (await readDeviceFile(page, `temp/${name}.kml`)) ?? '')).toBe(true);
+  return track.placemarks.map((line) => [line.selectedZone, line.coordinates.filter((row) => row !== '').length]);
+}
+
+test('an administrator adds a feature, draws a line by taps and switches its zone; the file draws on in the new zone', async ({ page, context }) => {
+  await seedDeviceId(page, 'standin-admin-device');
+  const name = await startRecording(page, context, START);
+  // An administrator's recording pauses at its first write; Resume starts a segment at the next fix.
+  await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1);
+
+  await tapMenu(page, 'Add Feature');
+  const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
+  await choose(page, 'Type', 'Hill Climb');
+  await feature.getByRole('button', { name: 'Add' }).click();
+  await expect.poll(async () => (await storedTrack(page)).points).toMatchObject([{ type: '#icon-hill-climb', description: '', isTextOnly: false }]);
+
+  await tapMenu(page, /^Draw$/);
+  await expect.poll(async () => (await storedTrack(page)).draw).toBe(true);
+  for (const [right, down] of [[-120, 120], [0, 200], [120, 120]]) {
+    await tapMap(page, right, down);
+  }
+  await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toHaveLength(3);
+
+  await tapMenu(page, 'Switch Difficulty Zone');
+  const zone = page.locator('ion-modal', { hasText: 'Switch Difficulty Zone' });
+  await expect(zone.locator('ion-select')).toHaveText(/Not Specified/);
+  await choose(page, 'Difficulty Zone', 'Medium');
+  await zone.getByRole('button', { name: 'Switch' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // The red line is closed and the blue one goes on from its last vertex.
+  await expect.poll(async () => (await storedTrack(page)).currentDraw.selectedZone).toBe('blue');
+  const { draws, currentDraw } = await storedTrack(page);
+  expect(currentDraw.coordinates).toEqual([draws.at(-1)!.coordinates[2]]);
+  await tapMap(page, 120, -120);
+
+  await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toHaveLength(2);
+  await expect.poll(() => fileLines(page, name)).toEqual(expect.arrayContaining([['red', 3], ['blue', 2]]));
+  await expect.poll(async () => (await mapPixels(page)).find(Colours.blueZone).count).toBeGreaterThan(100);
+});

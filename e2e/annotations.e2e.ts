@@ -1,0 +1,123 @@
+import { Page } from '@playwright/test';
+import { JSDOM } from 'jsdom';
+import { TrackDto } from '../src/dto/track.dto';
+import { getExistingData } from '../src/services/track-file/track-file-reader';
+import { pressBack, readDeviceFile, readStoredRecord } from './support/device';
+import { expect, test } from './support/fixtures';
+import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu, toast } from './support/map-rider';
+
+// The app's reader parses with the browser's DOMParser; here jsdom's stands in.
+globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+
+const START = { latitude: 47.3769, longitude: 8.5417 };
+/** A pin stands on its tip: its body lies this far above the point it marks, clear of the position marker. */
+const PIN_BODY = -35;
+
+/** The open recording as its track file holds it, read back with the app's reader. */
+async function trackFile(page: Page, name: string): Promise<TrackDto> {
+  const text = await readDeviceFile(page, `temp/${name}.kml`);
+  const track = new TrackDto();
+  expect(getExistingData(track, text ?? '')).toBe(true);
+  return track;
+}
+
+/** Whether the map shows the bare satellite tile where a pin at its centre would stand. */
+async function pinSpotIsBare(page: Page): Promise<boolean> {
+  const pixels = await mapPixels(page);
+  const [x, y] = [Math.round(pixels.width / 2), Math.round(pixels.height / 2 + PIN_BODY)];
+  return pixels.at(x, y).every((value, c) => Math.abs(value - Colours.satellite[c]) <= 24);
+}
+
+/** Whether a note's label, white and starting at its point, shows right of the map's centre, beyond the position marker. */
+async function noteLabelShown(page: Page): Promise<boolean> {
+  const pixels = await mapPixels(page);
+  const [x, y] = [Math.round(pixels.width / 2), Math.round(pixels.height / 2)];
+  let white = 0;
+  for (let dx = 16; dx < 50; dx++) {
+    for (let dy = -6; dy <= 6; dy++) {
+      white += pixels.at(x + dx, y + dy).every((value) => value > 200) ? 1 : 0;
+    }
+  }
+  return white > 10;
+}
+
+async function addWaypoint(page: Page, type: string, description: string): Promise<void> {
+  await tapMenu(page, 'Add Waypoint');
+  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
+  await expect(dialog).toBeVisible();
+  await choose(page, 'Type', type);
+  await dialog.locator('ion-textarea textarea').fill(description);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test('during a ride a waypoint and a text note reach the track file and the map; stored, the waypoint names itself on a tap', async ({ page, context }) => {
+  const name = await startRecording(page, context, START);
+  await expect.poll(() => pinSpotIsBare(page)).toBe(true);
+
+  await addWaypoint(page, 'Camp', 'Lunch <stop>');
+  await tapMenu(page, 'Text Annotation');
+  const textDialog = page.locator('ion-modal', { hasText: 'Add Text' });
+  await textDialog.locator('ion-input input').fill('Steep & loose');
+  await textDialog.getByRole('button', { name: 'Add' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await expect.poll(async () => (await trackFile(page, name)).points.length).toBe(2);
+  const [waypoint, note] = (await trackFile(page, name)).points;
+  expect(waypoint).toMatchObject({ type: '#icon-camp', description: 'Lunch <stop>', isTextOnly: false });
+  expect(note).toMatchObject({ type: '#text-only', description: 'Steep & loose', isTextOnly: true });
+  expect(note.pointId).toMatch(/^[A-Za-z0-9]{8}$/);
+  expect([waypoint, note].map((p) => [Number(p.longitude), Number(p.latitude)])).toEqual([
+    [START.longitude, START.latitude],
+    [START.longitude, START.latitude],
+  ]);
+  await expect.poll(() => pinSpotIsBare(page)).toBe(false);
+  await expect.poll(() => noteLabelShown(page)).toBe(true);
+
+  // Once the ride is stored, a tap on the waypoint names it, as text.
+  await tapMenu(page, 'Stop Tracking');
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  await page.goto(`/map-view?loadTracking=true&fileName=${encodeURIComponent(`${name}.kml`)}&folders=${encodeURIComponent('/my/kml/')}`);
+  await expect.poll(async () => (await mapPixels(page)).find(Colours.satellite).count).toBeGreaterThan(10000);
+  await expect.poll(() => pinSpotIsBare(page)).toBe(false);
+  await tapMap(page, 0, PIN_BODY);
+  const tooltip = page.locator('#map .tooltip-static');
+  await expect(tooltip).toHaveText('Lunch <stop>');
+  await expect(tooltip.locator('*')).toHaveCount(0);
+  await page.locator('#map').screenshot({ path: 'test-results/annotations-tooltip.png' });
+
+});
+
+test('a tap on a point while recording deletes it after "Yes": from the map at once, from the file after the notice', async ({ page, context }) => {
+  const name = await startRecording(page, context, START);
+  await addWaypoint(page, 'Fuel', 'Fuel here');
+  await expect.poll(() => pinSpotIsBare(page)).toBe(false);
+
+  await tapMap(page, 0, PIN_BODY);
+  const question = page.locator('ion-alert', { hasText: 'Would you like to delete waypoint/feature?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await readStoredRecord<TrackDto>(page, 'tracking_me'))!.points).toHaveLength(1);
+
+  await tapMap(page, 0, PIN_BODY);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(async () => (await readStoredRecord<TrackDto>(page, 'tracking_me'))!.points).toEqual([]);
+  await expect.poll(() => pinSpotIsBare(page)).toBe(true);
+  await expect(toast(page, 'Waypoint/Feature deleted successfully')).toBeVisible();
+  await expect.poll(async () => (await trackFile(page, name)).points).toEqual([]);
+});
+
+test('the back button closes an open dialog and the map page stays', async ({ page, context }) => {
+  await startRecording(page, context, START);
+  const before = await readStoredRecord<TrackDto>(page, 'tracking_me');
+  await tapMenu(page, 'Add Waypoint');
+  await expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/map$/);
+  expect((await readStoredRecord<TrackDto>(page, 'tracking_me'))!.points).toEqual(before!.points);
+  // The dialog's entry is gone: the next press is the page's own, which asks before leaving the ride.
+  await pressBack(page);
+  await expect(page.locator('ion-alert', { hasText: 'You are tracking, do you want to exit tracking?' })).toBeVisible();
+});

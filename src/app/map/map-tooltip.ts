@@ -1,0 +1,48 @@
+import { FeatureLike } from 'ol/Feature';
+import OlMap from 'ol/Map';
+import Overlay from 'ol/Overlay';
+import { Coordinate } from 'ol/coordinate';
+import { Pixel } from 'ol/pixel';
+import { distinctByPointId, TappedFeature } from './annotation-rules';
+
+/** A feature under a tap with what the tooltip and the deletion read of it. */
+export interface TappedMapFeature extends TappedFeature {
+  feature: FeatureLike;
+}
+
+/** The features under a pixel across all layers, top-most first, one per point id. */
+export function tappedFeatures(map: OlMap, pixel: Pixel): TappedMapFeature[] {
+  const found: TappedMapFeature[] = [];
+  map.forEachFeatureAtPixel(pixel, (feature) => {
+    found.push({ feature, pointId: textOf(feature.get('pointId')), title: textOf(feature.get('title')), styleUrl: textOf(feature.get('styleUrl')) });
+  });
+  return distinctByPointId(found);
+}
+
+/** The one text box of a map that names what was tapped. Texts come from files, so they stay text. */
+export class MapTooltip {
+  readonly element = document.createElement('div');
+  private readonly overlay: Overlay;
+
+  constructor(map: OlMap) {
+    this.element.className = 'tooltip tooltip-measure';
+    this.overlay = new Overlay({ element: this.element, offset: [0, -15], positioning: 'bottom-center' });
+    map.addOverlay(this.overlay);
+  }
+
+  show(texts: string[], at: Coordinate): void {
+    // A non-breaking blank keeps the box its height when the names are empty.
+    this.element.textContent = texts.join(', ') || '\u00a0';
+    this.element.className = 'tooltip tooltip-static';
+    this.overlay.setPosition(at);
+  }
+
+  hide(): void {
+    this.element.textContent = '';
+    this.element.className = 'hidden';
+  }
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
