@@ -76,7 +76,7 @@ export interface Options {
   online?: boolean;
 }
 
-/** Map pages over fakes; the track file template is read by the spec, as the app build has no file access. */
+/** Map pages over fakes; the track file template is read from the project, as the app build has no file access. */
 export function mapPages(template: string) {
   return (options: Options = {}) => mapPage(template, options);
 }
