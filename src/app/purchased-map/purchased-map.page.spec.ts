@@ -1,6 +1,5 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PurchaseProductDto } from '../../dto/product.dto';
@@ -13,6 +12,7 @@ import { Topics } from '../../shared/topics';
 import { recording } from '../../testing/track-records';
 import { acquiredList, offlineList } from './acquired-list';
 import { PurchasedMapPage } from './purchased-map.page';
+import { startHttpBackend, stopHttpBackend } from '../../testing/http-backend';
 
 const BASE = environment.BaseApiUrl;
 const ACQUIRE_URL = `${BASE}/api/product/purchased`;
@@ -41,17 +41,8 @@ describe('PurchasedMapPage', () => {
   let backend: HttpTestingController;
   let http: HttpClient;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => {
-    backend.verify();
-    vi.useRealTimers();
-  });
+  beforeEach(() => ({ http, backend } = startHttpBackend()));
+  afterEach(stopHttpBackend);
 
   async function acquiredMaps(options: { held?: Observable<PurchaseProductDto[]>; records?: Record<string, unknown>; files?: Record<string, string> } = {}) {
     const store = new MemoryKeyValueStore(

@@ -1,10 +1,10 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { isRefusal, sendAcquisition } from './acquisition';
 import { promptRetry, spacedRetry } from './retry-policies';
+import { startHttpBackend, stopHttpBackend } from '../../testing/http-backend';
 
 const URL = `${environment.BaseApiUrl}/api/product/purchased`;
 const RECORD = { userId: 1, productId: 2, product: { id: 2, name: 'Red Rock Loop' }, purchaseDate: '2024-05-01T10:00:00.000Z' };
@@ -22,17 +22,8 @@ describe('retry policies of the acquisition', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => {
-    backend.verify();
-    vi.useRealTimers();
-  });
+  beforeEach(() => ({ http, backend } = startHttpBackend()));
+  afterEach(stopHttpBackend);
 
   it('prompt retry: five failures then a good reply make six requests back to back, acted on 2000 ms after the reply', async () => {
     const acted = vi.fn();

@@ -1,6 +1,5 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductDto, PurchaseProductDto } from '../../../dto/product.dto';
@@ -8,6 +7,7 @@ import { environment } from '../../../environments/environment';
 import { MemoryKeyValueStore } from '../../../platform/testing/memory-key-value-store';
 import { MapDetailPage, PURCHASED_MESSAGE } from './map-detail.page';
 import { formatPrice } from './price';
+import { startHttpBackend, stopHttpBackend } from '../../../testing/http-backend';
 
 const ACQUIRE_URL = `${environment.BaseApiUrl}/api/product/purchased`;
 const USER = JSON.stringify({ id: 1, email: 'rider@example.com' });
@@ -17,17 +17,8 @@ describe('MapDetailPage', () => {
   let backend: HttpTestingController;
   let http: HttpClient;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => {
-    backend.verify();
-    vi.useRealTimers();
-  });
+  beforeEach(() => ({ http, backend } = startHttpBackend()));
+  afterEach(stopHttpBackend);
 
   function detail(options: { fetched?: Observable<ProductDto>; records?: Record<string, string> } = {}) {
     const store = new MemoryKeyValueStore(options.records ?? { user_detail: USER });
