@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { listDeviceFolder, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
+import { listDeviceFolder, readDeviceFile, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
 import { IDLE_TRACK, REGISTERED } from './support/records';
 
@@ -39,12 +39,30 @@ test.describe('stored tracks', () => {
     expect(await listDeviceFolder(page, 'my/kml')).toEqual([]);
   });
 
+  test('a tap outside the confirmation runs neither answer: the row stays open and nothing is deleted', async ({ page }) => {
+    await withStoredTracks(page, ['03_14_2019_11_09_AM.kml']);
+    await page.goto('/stored-track');
+    await rows(page).first().waitFor();
+    const row = page.locator('app-stored-track ion-item-sliding').first();
+    await row.evaluate((sliding: any) => sliding.open('start'));
+    await page.locator('app-stored-track ion-item-option').first().click();
+    // The backdrop takes taps once the alert has finished opening.
+    await expect(async () => {
+      await page.mouse.click(10, 800);
+      await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 300 });
+    }).toPass();
+    expect(await row.evaluate((sliding: any) => sliding.getOpenAmount())).not.toBe(0);
+    expect(await listDeviceFolder(page, 'my/kml')).toEqual(['03_14_2019_11_09_AM.kml']);
+  });
+
   test('a file name that leaves the stored tracks goes back to the list and deletes nothing', async ({ page }) => {
     await withStoredTracks(page, ['03_14_2019_11_09_AM.kml']);
     await writeDeviceFiles(page, { 'my/i-am-an-admin.txt': 'device' });
     await page.goto('/store-track-detail?fileName=..%2Fi-am-an-admin.txt');
     await expect(page).toHaveURL(/\/stored-track$/);
-    expect(await listDeviceFolder(page, 'my')).toEqual(['i-am-an-admin.txt', 'kml']);
+    // The start-up's sync of acquired maps may add its own folder meanwhile.
+    expect(await readDeviceFile(page, 'my/i-am-an-admin.txt')).toBe('device');
+    expect(await listDeviceFolder(page, 'my/kml')).toEqual(['03_14_2019_11_09_AM.kml']);
   });
 
   test('RESUME makes the stored track the current recording and opens the map', async ({ page }) => {
