@@ -117,7 +117,9 @@ test.describe('without the server', () => {
     await seedDeviceId(page, id);
     await seedStore(page, REGISTERED);
     const serverCalls: string[] = [];
-    page.on('request', (request) => void (request.url().startsWith(STAND_IN_REST) && serverCalls.push(request.url())));
+    // The start-up's sync of acquired maps is not the page's.
+    const startUpSync = /\/api\/(purchases|download\/map)\?/;
+    page.on('request', (request) => void (request.url().startsWith(STAND_IN_REST) && !startUpSync.test(request.url()) && serverCalls.push(request.url())));
     await page.goto('/device');
     await expect(page.locator('app-device h2')).toHaveText('Your Device Id');
     await expect(page.locator('app-device h4')).toHaveText(id);
