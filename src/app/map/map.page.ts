@@ -201,23 +201,34 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   createMap(): void {
-    const request = this.request!;
     this.tileLoadLayer = onlineTiles(environment.TilesUrl);
     this.attachMap(this.tileLoadLayer, defaultView());
-    if (!request.isLocationEnable) {
-      this.showLocationUnavailableLater();
+    if (!this.readyForPosition()) {
       return;
     }
-    if (this.isRecording() && !request.isGpsEnable) {
-      this.pauseTrackingAndShowEnableGpsMessage();
-    }
-    this.tooltipHandler();
     if (this.viewMode) {
       this.showViewFile();
     } else {
       void this.loadMyLocation(true, false);
     }
     this.onChangeUrl();
+  }
+
+  /**
+   * What the online and the downloaded map do before they look for the rider: without location
+   * they stop there; without high accuracy an open recording pauses; taps and drags are handled.
+   */
+  private readyForPosition(): boolean {
+    const request = this.request!;
+    if (!request.isLocationEnable) {
+      this.showLocationUnavailableLater();
+      return false;
+    }
+    if (this.isRecording() && !request.isGpsEnable) {
+      this.pauseTrackingAndShowEnableGpsMessage();
+    }
+    this.tooltipHandler();
+    return true;
   }
 
   createDefaultOfflineMap(): void {
@@ -250,14 +261,9 @@ export class MapPage implements OnInit, OnDestroy {
       () => this.zone.run(() => this.toast.error(OUTSIDE_OFFLINE_CONTENT)),
     );
     this.attachMap(tiles, downloadedView(offlineMap));
-    if (!request.isLocationEnable) {
-      this.showLocationUnavailableLater();
+    if (!this.readyForPosition()) {
       return;
     }
-    if (this.isRecording() && !request.isGpsEnable) {
-      this.pauseTrackingAndShowEnableGpsMessage();
-    }
-    this.tooltipHandler();
     if (this.viewMode) {
       // A file shown read-only needs no position, whatever the location mode.
       this.showViewFile();
