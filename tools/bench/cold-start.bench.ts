@@ -45,7 +45,10 @@ const TARGETS: Target[] = [
 ];
 
 interface Metafile {
-  outputs: Record<string, { imports: { path: string; kind: string }[]; entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
+  outputs: Record<
+    string,
+    { imports: { path: string; kind: string }[]; exports?: string[]; entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }
+  >;
 }
 
 function buildTarget(target: Target): void {
@@ -161,8 +164,9 @@ function scriptLabel(target: Target, file: string): string {
   const output = outputs[file];
   if (!output) return file;
   if (output.entryPoint) return output.entryPoint.replace(/^.*node_modules\//, '');
-  const largest = Object.entries(output.inputs).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)[0]?.[0] ?? '';
-  return largest.replace(/^.*node_modules\//, '');
+  const largest = Object.entries(output.inputs).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)[0]?.[0];
+  // A chunk merged by the optimizer keeps no inputs; a stub that re-exports from another chunk is known by its exports.
+  return largest ? largest.replace(/^.*node_modules\//, '') : `${file} (${(output.exports ?? []).join(', ')})`;
 }
 
 async function main(): Promise<void> {
