@@ -51,6 +51,14 @@ interface Metafile {
   >;
 }
 
+const metafiles = new Map<string, Metafile>();
+
+/** The build's esbuild metafile (`--stats-json`). */
+function metafile(target: Target): Metafile {
+  if (!metafiles.has(target.outputPath)) metafiles.set(target.outputPath, JSON.parse(readFileSync(join(target.outputPath, 'stats.json'), 'utf8')) as Metafile);
+  return metafiles.get(target.outputPath)!;
+}
+
 function buildTarget(target: Target): void {
   const args = ['tools/ng.mjs', 'build', '-c', 'production', '--stats-json', '--output-path', target.outputPath, ...target.buildArgs];
   const { status } = spawnSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -60,7 +68,7 @@ function buildTarget(target: Target): void {
 /** The scripts the page loads before any lazy one: the entry points and what they import statically. */
 function initialFiles(target: Target): string[] {
   const html = readFileSync(join(target.outputPath, 'browser/index.html'), 'utf8');
-  const { outputs } = JSON.parse(readFileSync(join(target.outputPath, 'stats.json'), 'utf8')) as Metafile;
+  const { outputs } = metafile(target);
   const pending = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
   const seen = new Set<string>();
   while (pending.length) {
@@ -83,7 +91,7 @@ function initialSize(target: Target): { files: number; raw: number; gzip: number
 
 /** The Ionic components whose code the initial scripts hold. */
 function initialComponents(target: Target): string[] {
-  const { outputs } = JSON.parse(readFileSync(join(target.outputPath, 'stats.json'), 'utf8')) as Metafile;
+  const { outputs } = metafile(target);
   const names = new Set<string>();
   for (const file of initialFiles(target)) {
     for (const input of Object.keys(outputs[file].inputs)) {
@@ -160,7 +168,7 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 /** What a script holds, for the waterfall: its lazy entry point, else its largest input. */
 function scriptLabel(target: Target, file: string): string {
-  const { outputs } = JSON.parse(readFileSync(join(target.outputPath, 'stats.json'), 'utf8')) as Metafile;
+  const { outputs } = metafile(target);
   const output = outputs[file];
   if (!output) return file;
   if (output.entryPoint) return output.entryPoint.replace(/^.*node_modules\//, '');
