@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { HomePageModule } from './home/home.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  // The first screen comes with the shell rather than after it.
+  { path: 'home', loadChildren: () => HomePageModule },
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
   { path: 'available-map', loadChildren: () => import('./available-map/available-map.module').then((m) => m.AvailableMapPageModule) },
   { path: 'purchased-map', loadChildren: () => import('./purchased-map/purchased-map.module').then((m) => m.PurchasedMapPageModule) },

@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { IonItemSliding } from '@ionic/angular';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../dto/product.dto';
 import { KeyValueStore } from '../../platform/key-value-store';

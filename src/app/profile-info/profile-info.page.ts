@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StoreKeys } from '../../dto/store-keys';
 import { readRecord } from '../../dto/stored-record';
 import { User, UserDetail } from '../../dto/user.dto';

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ProductDto } from '../../dto/product.dto';
 import { UploadResult } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
