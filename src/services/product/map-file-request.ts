@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { map, Observable, throwError } from 'rxjs';
 import { serverUrl } from '../../shared/server-url';
 import { isKmlDocument } from './kml-document';
-import { idParam } from './whole-number-id';
+import { idParam } from './id-param';
 
 /**
  * One download of a held map's file, sent on each subscription, as text. A reply that is not a
@@ -12,7 +12,7 @@ export function mapFileRequest(http: HttpClient, userId: unknown, productId: unk
   const user = idParam(userId);
   const mapId = idParam(productId);
   if (user === null || mapId === null) {
-    return throwError(() => new Error('A map file is asked for by whole-number ids only'));
+    return throwError(() => new Error('A map file is asked for by its user and map ids'));
   }
   return http.get(serverUrl(`/api/download/map?userId=${user}&productId=${mapId}`), { responseType: 'text' }).pipe(
     map((text) => {

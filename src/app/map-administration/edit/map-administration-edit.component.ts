@@ -9,7 +9,7 @@ import { TrackDto } from '../../../dto/track.dto';
 import { DataFiles } from '../../../platform/data-files';
 import { dataPath } from '../../../platform/data-path';
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { idParam } from '../../../services/product/whole-number-id';
+import { idParam } from '../../../services/product/id-param';
 import { ProductService } from '../../../services/product/product.service';
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
@@ -141,7 +141,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     try {
       const id = idParam(product.id);
       if (id === null) {
-        throw new Error('A map is fetched by its whole-number id only');
+        throw new Error('A map without an id has no file to fetch');
       }
       text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }));
     } catch {
