@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { tilePixels, tilePng } from '../server/src/png';
-import { listDeviceFolder, pressBack, readDeviceFile, readStore, seedStore, setAppOnline } from './support/device';
+import { listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore, setAppOnline } from './support/device';
 import { expect, test } from './support/fixtures';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
@@ -150,7 +150,7 @@ test('a framed area is stored tile for tile as served, without Authorization, an
   expect(tiles).toEqual(expectedTiles(record.coords));
   for (const tile of tiles) {
     const [z, x, y] = tile.split('/').map(Number);
-    expect(await readDeviceFile(page, `${TREE}/${tile}.png`), tile).toBe(tilePng('satellite', z, x, y).toString('base64'));
+    expect(await readDeviceBytes(page, `${TREE}/${tile}.png`), tile).toBe(tilePng('satellite', z, x, y).toString('base64'));
   }
   const requests = await tileRequests();
   expect(requests.filter((r) => r.authorization || r.flagged)).toEqual([]);

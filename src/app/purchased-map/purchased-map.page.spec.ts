@@ -172,7 +172,7 @@ describe('PurchasedMapPage', () => {
     page.userDetail = USER;
     const opening = page.loadMapDetail(acquired(2, 'Red Rock Loop', '2024-05-01T10:00:00.000Z'));
     await vi.advanceTimersByTimeAsync(0);
-    backend.expectOne(`${BASE}/api/download/map?userId=1&productId=2`).flush(KML);
+    backend.expectOne(`${BASE}/api/download/map?userId=1&productId=2`).flush(Uint8Array.from(new TextEncoder().encode(KML)).buffer);
     await opening;
     expect([...files.files.keys()]).toEqual(['my/purchased/red_rock_loop.kml']);
     expect(navigations.map(([url]) => url)).toEqual(['/map-view']);
