@@ -13,7 +13,7 @@ import { idParam } from '../../../services/product/id-param';
 import { ProductService } from '../../../services/product/product.service';
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
-import { getExistingData } from '../../../services/track-file/track-file-reader';
+import { getExistingData, IncompletePlacemarkError } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
 import { Events, SubscriptionHandle } from '../../../shared/events';
@@ -28,6 +28,9 @@ export interface MapEditResult {
   complete: boolean;
   remove?: boolean;
 }
+
+/** Shown when the map's file holds a placemark the reader cannot take: nothing was resumed. */
+export const INCOMPLETE_MAP_FILE = "This map's file holds a placemark that cannot be read, so its recording was not resumed";
 
 /** "Map Detail": edit a published map, delete it, or continue recording on it. */
 @Component({
@@ -163,7 +166,18 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
   async loadMapPage(product: ProductDto, text: string): Promise<void> {
     this.dismiss({ complete: false });
     const track = continuedRecording(product);
-    if (!getExistingData(track, text)) {
+    let readable: boolean;
+    try {
+      // Saving a map continued without one of its placemarks would drop it from the server's file.
+      readable = getExistingData(track, text, { refuseIncomplete: true });
+    } catch (error) {
+      if (!(error instanceof IncompletePlacemarkError)) {
+        throw error;
+      }
+      this.toast.error(INCOMPLETE_MAP_FILE);
+      return;
+    }
+    if (!readable) {
       this.toast.error('Error while reading files from the server');
       return;
     }
