@@ -86,49 +86,55 @@ test('a ride: recorded, paused, resumed in the same zone and stored with every a
   expect(await readDeviceFile(page, `temp/${name}.kml`)).toBeNull();
 });
 
-test('the ride survives a crash of the browser and goes on after "Yes" and Resume', async ({}, testInfo) => {
-  const profile = mkdtempSync(join(tmpdir(), 'korvane-crash-'));
-  const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      baseURL: testInfo.project.use.baseURL,
-      viewport: { width: 412, height: 860 },
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    await context.addInitScript(installDisc);
-    const page = context.pages()[0] ?? (await context.newPage());
-    return { context, page };
-  };
-  try {
-    const before = await launch();
-    const name = await startRecording(before.page, before.context);
-    const beforeCrash = await ride(before.page, before.context, START, 6, true);
-    // Chromium commits local storage to disk a few seconds after a write (a loss of the browser's,
-    // not the app's), so the crash comes once the stored rows are on disk.
-    await before.page.waitForTimeout(6000);
-    const session = await before.context.newCDPSession(before.page);
-    await session.send('Browser.crash').catch(() => undefined);
-    await before.context.close().catch(() => undefined);
+for (const wait of [0, 300, 2000]) {
+  test(`the ride survives a crash of the browser ${wait} ms after a fix and goes on after "Yes" and Resume`, async ({}, testInfo) => {
+    const profile = mkdtempSync(join(tmpdir(), 'korvane-crash-'));
+    const launch = async () => {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        baseURL: testInfo.project.use.baseURL,
+        viewport: { width: 412, height: 860 },
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+      await context.addInitScript(installDisc);
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { context, page };
+    };
+    try {
+      const before = await launch();
+      const name = await startRecording(before.page, before.context);
+      const beforeCrash = await ride(before.page, before.context, START, 10, true);
+      const accepted = (await storedRows(before.page)).length;
+      await before.page.waitForTimeout(wait);
+      const session = await before.context.newCDPSession(before.page);
+      await session.send('Browser.crash').catch(() => undefined);
+      await before.context.close().catch(() => undefined);
 
-    const after = await launch();
-    await routeTiles(after.page);
-    await allowLocation(after.context, beforeCrash.at(-1)!);
-    await after.page.clock.install();
-    await after.page.goto('/');
-    await after.page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' }).getByRole('button', { name: 'Yes' }).click();
-    await tapMenu(after.page, 'Resume Tracking');
-    await expect(after.page).toHaveURL(/\/map$/);
-    await expect.poll(() => storedRows(after.page)).toHaveLength(8);
-    const afterCrash = await ride(after.page, after.context, beforeCrash.at(-1)!, 4, true);
-    await tapMenu(after.page, 'Stop Tracking');
-    await expect(toast(after.page, 'Tracking saved')).toBeVisible();
-    const stored = await storedFileRows(after.page, name);
-    expect(stored.rows).toEqual([START, ...beforeCrash, beforeCrash.at(-1)!, ...afterCrash].map(rowOf));
-    await after.context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-});
+      const after = await launch();
+      await routeTiles(after.page);
+      await allowLocation(after.context, beforeCrash.at(-1)!);
+      await after.page.clock.install();
+      await after.page.goto('/');
+      const prompt = after.page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
+      await expect(prompt).toBeVisible();
+      const kept = (await storedRows(after.page)).length;
+      console.log(`10 fixes, wait ${wait} ms: accepted ${accepted}, in the store after restart ${kept}, lost ${accepted - kept}`);
+      await prompt.getByRole('button', { name: 'Yes' }).click();
+      await tapMenu(after.page, 'Resume Tracking');
+      await expect(after.page).toHaveURL(/\/map$/);
+      await expect.poll(() => storedRows(after.page)).toHaveLength(accepted + 1);
+      const afterCrash = await ride(after.page, after.context, beforeCrash.at(-1)!, 3, true);
+      await tapMenu(after.page, 'Stop Tracking');
+      await expect(toast(after.page, 'Tracking saved')).toBeVisible();
+      const stored = await storedFileRows(after.page, name);
+      expect(stored.rows).toEqual([START, ...beforeCrash, beforeCrash.at(-1)!, ...afterCrash].map(rowOf));
+      expect(kept).toBe(accepted);
+      await after.context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
 
 test('Stop from the home page saves the ride too', async ({ page, context }) => {
   const name = await startRecording(page, context);
