@@ -4,7 +4,7 @@ import { MenuController, NavController, Platform } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { Placemark } from '../dto/placemark.dto';
 import { StoreKeys } from '../dto/store-keys';
-import { readList, readRecord, writeRecord } from '../dto/stored-record';
+import { readRecord, writeRecord } from '../dto/stored-record';
 import { TrackDto } from '../dto/track.dto';
 import { environment } from '../environments/environment';
 import { AppControl } from '../platform/app-control';
@@ -22,6 +22,7 @@ import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from './recording-name';
+import { readClosedSegments, readOpenTrack } from '../services/records/track-record';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
@@ -107,7 +108,7 @@ export class AppComponent implements OnDestroy {
     } else {
       this.warmUpPosition();
     }
-    let stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    let stored = readOpenTrack(this.store);
     if (!stored) {
       writeRecord(this.store, StoreKeys.trackingMe, this.track);
       stored = this.track;
@@ -220,7 +221,7 @@ export class AppComponent implements OnDestroy {
       'Yes',
       () => {
         if (this.track.tracking) {
-          const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe) ?? this.track;
+          const stored = readOpenTrack(this.store) ?? this.track;
           stored.tracking = true;
           stored.draw = false;
           stored.pause = true;
@@ -288,7 +289,7 @@ export class AppComponent implements OnDestroy {
   }
 
   async onRecordTracks(): Promise<void> {
-    const previous = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const previous = readOpenTrack(this.store);
     if (previous && !previous.tracking && previous.pause) {
       // A suspended ride is put among the stored tracks before the new one replaces it.
       await this.finisher.keep(previous);
@@ -329,7 +330,7 @@ export class AppComponent implements OnDestroy {
     let zone: string | undefined;
     if (track.currentPlacemark) {
       zone = track.currentPlacemark.selectedZone;
-      const closed = readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
+      const closed = readClosedSegments(this.store);
       closed.push(track.currentPlacemark);
       writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
     }
@@ -386,7 +387,7 @@ export class AppComponent implements OnDestroy {
 
   /** The stored recording, which holds every point the map page stored; the shell's copy if unreadable. */
   private storedTrack(): TrackDto {
-    const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const stored = readOpenTrack(this.store);
     if (stored) {
       this.track = stored;
     }

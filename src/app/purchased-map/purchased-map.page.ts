@@ -21,6 +21,7 @@ import { LoadingHandle, LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
 import { Topics } from '../../shared/topics';
 import { acquiredList, offlineList } from './acquired-list';
+import { readOpenTrack } from '../../services/records/track-record';
 
 /** The user's acquired maps, from the server or else from the device; a tap opens one on the map. */
 @Component({
@@ -135,7 +136,7 @@ export class PurchasedMapPage implements OnInit {
 
   /** Suspends a running recording, then shows the map file in the map's view mode. */
   loadMap(fileName: string): void {
-    const track = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const track = readOpenTrack(this.store);
     if (track?.tracking) {
       track.tracking = false;
       track.pause = true;

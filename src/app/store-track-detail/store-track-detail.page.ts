@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { StoreKeys } from '../../dto/store-keys';
-import { readRecord, writeRecord } from '../../dto/stored-record';
+import { writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath, isSafeSegment } from '../../platform/data-path';
@@ -16,6 +16,8 @@ import { Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
 import { Topics } from '../../shared/topics';
 import { resumedRecordingName } from '../stored-track/stored-track-names';
+import { readOpenTrack } from '../../services/records/track-record';
+import { storeOpenedRecording } from '../../services/recording/opened-recording';
 
 /** One stored track: show it on the map, resume recording it, or delete it. */
 @Component({
@@ -64,7 +66,7 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     if (!fileName || (await this.readFile(fileName)) === null) {
       return;
     }
-    const current = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const current = readOpenTrack(this.store);
     if (current?.tracking) {
       current.tracking = false;
       current.pause = true;
@@ -92,15 +94,19 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
       this.toast.error('Getting exception while reading existing saved tracking');
       return;
     }
-    const open = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause)) {
       // The ride this one replaces goes among the stored tracks first.
       await this.finisher.keep(open);
     }
-    writeRecord(this.store, StoreKeys.trackingMeRecord, track.placemarks);
-    track.placemarks = [];
-    writeRecord(this.store, StoreKeys.trackingMe, track);
+    const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
+    try {
+      await stored;
+    } catch {
+      this.toast.error('Error while saving file');
+      return;
+    }
     this.toast.success('Tracking has been resumed');
     setTimeout(() => void this.navCtrl.navigateRoot('/map'), 200);
   }

@@ -4,7 +4,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../../dto/product.dto';
 import { StoreKeys } from '../../../dto/store-keys';
-import { readRecord, writeRecord } from '../../../dto/stored-record';
+import { writeRecord } from '../../../dto/stored-record';
 import { TrackDto } from '../../../dto/track.dto';
 import { DataFiles } from '../../../platform/data-files';
 import { dataPath } from '../../../platform/data-path';
@@ -23,6 +23,8 @@ import { ToastService } from '../../../shared/toast.service';
 import { Topics } from '../../../shared/topics';
 import { continuedRecording } from './continue-map';
 import { PRICE_PATTERN } from './price-pattern';
+import { readOpenTrack } from '../../../services/records/track-record';
+import { storeOpenedRecording } from '../../../services/recording/opened-recording';
 
 export interface MapEditResult {
   complete: boolean;
@@ -167,15 +169,19 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       this.toast.error('Error while reading files from the server');
       return;
     }
-    const open = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause) && open.name !== track.name) {
       // The ride this map replaces goes among the stored tracks first.
       await this.finisher.keep(open);
     }
-    writeRecord(this.store, StoreKeys.trackingMeRecord, track.placemarks);
-    track.placemarks = [];
-    writeRecord(this.store, StoreKeys.trackingMe, track);
+    const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
+    try {
+      await stored;
+    } catch {
+      this.toast.error('Error while saving file');
+      return;
+    }
     this.toast.success('Tracking has been resumed');
     setTimeout(() => void this.navCtrl.navigateRoot('/map'), 200);
   }
