@@ -7,9 +7,9 @@ import { TrackDto } from '../src/dto/track.dto';
 import { getExistingData } from '../src/services/track-file/track-file-reader';
 import { chromiumPath } from './support/chromium-path';
 import { installDisc } from './support/disc';
-import { readDeviceFile, readStoredRecord, seedStore } from './support/device';
+import { readDeviceFile, readStoredRecord, seedStore, writeStore } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, LatLng, mapPixels, moved, REGISTERED, routeTiles, rowOf, storedRows, tapMenu, toast } from './support/map-rider';
+import { allowLocation, Colours, LatLng, mapPixels, moved, openMenu, REGISTERED, routeTiles, rowOf, storedRows, tapMenu, toast } from './support/map-rider';
 
 // The app's reader parses with the browser's DOMParser; here jsdom's stands in.
 globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
@@ -135,6 +135,24 @@ for (const wait of [0, 300, 2000]) {
     }
   });
 }
+
+test('an open ride whose stored flags are damaged still offers Resume and Stop, and Stop saves it', async ({ page, context }) => {
+  const name = await startRecording(page, context);
+  const fixes = await ride(page, context, START, 2, true);
+  await expect.poll(async () => (await readDeviceFile(page, `temp/${name}.kml`)) ?? '').toContain(rowOf(fixes.at(-1)!));
+  const { draw, ...stored } = (await readStoredRecord<TrackDto>(page, 'tracking_me'))!;
+  expect(draw).toBe(false);
+  await writeStore(page, { tracking_me: { ...stored, pause: null } });
+  await page.goto('/');
+  await page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openMenu(page);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' })).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' }).click();
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  expect((await storedFileRows(page, name)).rows).toEqual([START, ...fixes].map(rowOf));
+});
 
 test('Stop from the home page saves the ride too', async ({ page, context }) => {
   const name = await startRecording(page, context);

@@ -30,6 +30,12 @@ export function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate(`(${installRecords})().read(${JSON.stringify(key)})`);
 }
 
+/** Writes key-value records to disk as a damaged or older build might have left them; the app reads them at its next start. */
+export async function writeStore(page: Page, records: Record<string, unknown>): Promise<void> {
+  const pairs = Object.entries(records).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  await page.evaluate(`(${installRecords})().write(${JSON.stringify(pairs)})`);
+}
+
 export async function readStoredRecord<T = any>(page: Page, key: string): Promise<T | null> {
   const text = await readStore(page, key);
   return text === null ? null : (JSON.parse(text) as T);

@@ -1,6 +1,7 @@
 import { Placemark } from '../../dto/placemark.dto';
 import { TrackDto } from '../../dto/track.dto';
 import { Waypoint } from '../../dto/waypoint.dto';
+import { declaresDocumentType } from './document-type';
 import { isMissingPointId, newPointId } from './point-ids';
 
 /** Where browsers put the parser error element when a document breaks off after its root. */
@@ -9,10 +10,14 @@ const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 /**
  * Reads the segments and points of a track file into `track`, appending to its `placemarks` and
  * `points` in file order. Returns false, appending nothing, when the text is not XML or its root
- * is not `kml`: resuming such a text would replace a stored track with an empty one. Within a
- * readable file nothing fails; a placemark that cannot be used is skipped.
+ * is not `kml`, or when it declares a document type: resuming such a text would replace a stored
+ * track with an empty one. Within a readable file nothing fails; a placemark that cannot be used
+ * is skipped.
  */
 export function getExistingData(track: TrackDto, text: string): boolean {
+  if (declaresDocumentType(text)) {
+    return false;
+  }
   const document = new DOMParser().parseFromString(text, 'application/xml');
   if (!isKmlDocument(document)) {
     return false;
