@@ -25,6 +25,7 @@ import { continuedRecording } from './continue-map';
 import { PRICE_PATTERN } from './price-pattern';
 import { readOpenTrack } from '../../../services/records/track-record';
 import { storeOpenedRecording } from '../../../services/recording/opened-recording';
+import { restTimeout } from '../../../shared/rest-timeout';
 
 export interface MapEditResult {
   complete: boolean;
@@ -145,7 +146,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       if (id === null) {
         throw new Error('A map is fetched by its whole-number id only');
       }
-      text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }));
+      text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }).pipe(restTimeout()));
     } catch {
       this.loading.hideLoading(loading);
       this.toast.error('Error while reading files from the server');
