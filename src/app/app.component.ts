@@ -16,13 +16,13 @@ import { NetworkService } from '../services/network/network.service';
 import { PurchasedMapService } from '../services/product/purchased-map.service';
 import { RecordingFinisher } from '../services/recording/recording-finisher.service';
 import { TrackFileStore } from '../services/recording/track-file-store';
+import { readClosedSegments, readOpenTrack } from '../services/records/track-record';
 import { CommonService } from '../shared/common.service';
 import { Events, SubscriptionHandle } from '../shared/events';
 import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from './recording-name';
-import { readClosedSegments, readOpenTrack } from '../services/records/track-record';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;

@@ -16,12 +16,12 @@ import { readPendingMaps, removeAfterResend } from '../../services/product/pendi
 import { ProductService } from '../../services/product/product.service';
 import { PurchasedMapService } from '../../services/product/purchased-map.service';
 import { promptRetry } from '../../services/product/retry-policies';
+import { readOpenTrack } from '../../services/records/track-record';
 import { Events } from '../../shared/events';
 import { LoadingHandle, LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
 import { Topics } from '../../shared/topics';
 import { acquiredList, offlineList } from './acquired-list';
-import { readOpenTrack } from '../../services/records/track-record';
 
 /** The user's acquired maps, from the server or else from the device; a tap opens one on the map. */
 @Component({

@@ -8,16 +8,16 @@ import { TrackDto } from '../../dto/track.dto';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath, isSafeSegment } from '../../platform/data-path';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { storeOpenedRecording } from '../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
+import { readOpenTrack } from '../../services/records/track-record';
 import { getExistingData } from '../../services/track-file/track-file-reader';
 import { CommonService } from '../../shared/common.service';
 import { Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
 import { Topics } from '../../shared/topics';
 import { resumedRecordingName } from '../stored-track/stored-track-names';
-import { readOpenTrack } from '../../services/records/track-record';
-import { storeOpenedRecording } from '../../services/recording/opened-recording';
 
 /** One stored track: show it on the map, resume recording it, or delete it. */
 @Component({

@@ -11,21 +11,21 @@ import { dataPath } from '../../../platform/data-path';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { idParam } from '../../../services/product/whole-number-id';
 import { ProductService } from '../../../services/product/product.service';
+import { storeOpenedRecording } from '../../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
+import { readOpenTrack } from '../../../services/records/track-record';
 import { getExistingData } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
 import { Events, SubscriptionHandle } from '../../../shared/events';
 import { LoadingHandle, LoadingService } from '../../../shared/loading.service';
+import { restTimeout } from '../../../shared/rest-timeout';
 import { serverUrl } from '../../../shared/server-url';
 import { ToastService } from '../../../shared/toast.service';
 import { Topics } from '../../../shared/topics';
 import { continuedRecording } from './continue-map';
 import { PRICE_PATTERN } from './price-pattern';
-import { readOpenTrack } from '../../../services/records/track-record';
-import { storeOpenedRecording } from '../../../services/recording/opened-recording';
-import { restTimeout } from '../../../shared/rest-timeout';
 
 export interface MapEditResult {
   complete: boolean;
