@@ -7,9 +7,9 @@ import { TrackDto } from '../src/dto/track.dto';
 import { getExistingData } from '../src/services/track-file/track-file-reader';
 import { chromiumPath } from './support/chromium-path';
 import { installDisc } from './support/disc';
-import { readDeviceFile, readStoredRecord, seedStore } from './support/device';
+import { readDeviceFile, readStoredRecord, seedStore, writeStore } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, LatLng, mapPixels, moved, REGISTERED, routeTiles, rowOf, storedRows, tapMenu, toast } from './support/map-rider';
+import { allowLocation, Colours, LatLng, mapPixels, moved, openMenu, REGISTERED, routeTiles, rowOf, storedRows, tapMenu, toast } from './support/map-rider';
 
 // The app's reader parses with the browser's DOMParser; here jsdom's stands in.
 globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
@@ -86,48 +86,72 @@ test('a ride: recorded, paused, resumed in the same zone and stored with every a
   expect(await readDeviceFile(page, `temp/${name}.kml`)).toBeNull();
 });
 
-test('the ride survives a crash of the browser and goes on after "Yes" and Resume', async ({}, testInfo) => {
-  const profile = mkdtempSync(join(tmpdir(), 'korvane-crash-'));
-  const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      baseURL: testInfo.project.use.baseURL,
-      viewport: { width: 412, height: 860 },
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    await context.addInitScript(installDisc);
-    const page = context.pages()[0] ?? (await context.newPage());
-    return { context, page };
-  };
-  try {
-    const before = await launch();
-    const name = await startRecording(before.page, before.context);
-    const beforeCrash = await ride(before.page, before.context, START, 6, true);
-    // Chromium commits local storage to disk a few seconds after a write (a loss of the browser's,
-    // not the app's), so the crash comes once the stored rows are on disk.
-    await before.page.waitForTimeout(6000);
-    const session = await before.context.newCDPSession(before.page);
-    await session.send('Browser.crash').catch(() => undefined);
-    await before.context.close().catch(() => undefined);
+for (const wait of [0, 300, 2000]) {
+  test(`the ride survives a crash of the browser ${wait} ms after a fix and goes on after "Yes" and Resume`, async ({}, testInfo) => {
+    const profile = mkdtempSync(join(tmpdir(), 'korvane-crash-'));
+    const launch = async () => {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        baseURL: testInfo.project.use.baseURL,
+        viewport: { width: 412, height: 860 },
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+      await context.addInitScript(installDisc);
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { context, page };
+    };
+    try {
+      const before = await launch();
+      const name = await startRecording(before.page, before.context);
+      const beforeCrash = await ride(before.page, before.context, START, 10, true);
+      const accepted = (await storedRows(before.page)).length;
+      await before.page.waitForTimeout(wait);
+      const session = await before.context.newCDPSession(before.page);
+      await session.send('Browser.crash').catch(() => undefined);
+      await before.context.close().catch(() => undefined);
 
-    const after = await launch();
-    await routeTiles(after.page);
-    await allowLocation(after.context, beforeCrash.at(-1)!);
-    await after.page.clock.install();
-    await after.page.goto('/');
-    await after.page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' }).getByRole('button', { name: 'Yes' }).click();
-    await tapMenu(after.page, 'Resume Tracking');
-    await expect(after.page).toHaveURL(/\/map$/);
-    await expect.poll(() => storedRows(after.page)).toHaveLength(8);
-    const afterCrash = await ride(after.page, after.context, beforeCrash.at(-1)!, 4, true);
-    await tapMenu(after.page, 'Stop Tracking');
-    await expect(toast(after.page, 'Tracking saved')).toBeVisible();
-    const stored = await storedFileRows(after.page, name);
-    expect(stored.rows).toEqual([START, ...beforeCrash, beforeCrash.at(-1)!, ...afterCrash].map(rowOf));
-    await after.context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+      const after = await launch();
+      await routeTiles(after.page);
+      await allowLocation(after.context, beforeCrash.at(-1)!);
+      await after.page.clock.install();
+      await after.page.goto('/');
+      const prompt = after.page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
+      await expect(prompt).toBeVisible();
+      const kept = (await storedRows(after.page)).length;
+      console.log(`10 fixes, wait ${wait} ms: accepted ${accepted}, in the store after restart ${kept}, lost ${accepted - kept}`);
+      await prompt.getByRole('button', { name: 'Yes' }).click();
+      await tapMenu(after.page, 'Resume Tracking');
+      await expect(after.page).toHaveURL(/\/map$/);
+      await expect.poll(() => storedRows(after.page)).toHaveLength(accepted + 1);
+      const afterCrash = await ride(after.page, after.context, beforeCrash.at(-1)!, 3, true);
+      await tapMenu(after.page, 'Stop Tracking');
+      await expect(toast(after.page, 'Tracking saved')).toBeVisible();
+      const stored = await storedFileRows(after.page, name);
+      expect(stored.rows).toEqual([START, ...beforeCrash, beforeCrash.at(-1)!, ...afterCrash].map(rowOf));
+      expect(kept).toBe(accepted);
+      await after.context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+test('an open ride whose stored flags are damaged still offers Resume and Stop, and Stop saves it', async ({ page, context }) => {
+  const name = await startRecording(page, context);
+  const fixes = await ride(page, context, START, 2, true);
+  await expect.poll(async () => (await readDeviceFile(page, `temp/${name}.kml`)) ?? '').toContain(rowOf(fixes.at(-1)!));
+  const { draw, ...stored } = (await readStoredRecord<TrackDto>(page, 'tracking_me'))!;
+  expect(draw).toBe(false);
+  await writeStore(page, { tracking_me: { ...stored, pause: null } });
+  await page.goto('/');
+  await page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openMenu(page);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' })).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' }).click();
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  expect((await storedFileRows(page, name)).rows).toEqual([START, ...fixes].map(rowOf));
 });
 
 test('Stop from the home page saves the ride too', async ({ page, context }) => {

@@ -1,11 +1,23 @@
 import { Page } from '@playwright/test';
+import { installRecords } from './records-db';
 
-/** Key-value records as the app stores them in the browser (Capacitor Preferences on localStorage). */
-const STORE_PREFIX = 'CapacitorStorage.';
-
-/** Seeds the key-value store before the app's first script runs, once per browser tab. */
+/**
+ * Seeds the key-value store before the app's first script runs, once per browser tab. The
+ * records go into the app's IndexedDB; the app opens the database after this, so it reads them.
+ */
 export async function seedStore(page: Page, records: Record<string, unknown>): Promise<void> {
-  const entries = Object.entries(records).map(([key, value]) => [STORE_PREFIX + key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  const pairs = Object.entries(records).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  await page.addInitScript({
+    content: `if (!sessionStorage.getItem('e2e-seeded')) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      (${installRecords})().write(${JSON.stringify(pairs)});
+    }`,
+  });
+}
+
+/** Records as an earlier build stored them (Capacitor Preferences on localStorage). */
+export async function seedLegacyStore(page: Page, records: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(records).map(([key, value]) => [`CapacitorStorage.${key}`, typeof value === 'string' ? value : JSON.stringify(value)]);
   await page.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
@@ -13,8 +25,15 @@ export async function seedStore(page: Page, records: Record<string, unknown>): P
   }, entries);
 }
 
+/** The stored text of a key-value record as it is on disk; null when missing. */
 export function readStore(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+  return page.evaluate(`(${installRecords})().read(${JSON.stringify(key)})`);
+}
+
+/** Writes key-value records to disk as a damaged or older build might have left them; the app reads them at its next start. */
+export async function writeStore(page: Page, records: Record<string, unknown>): Promise<void> {
+  const pairs = Object.entries(records).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  await page.evaluate(`(${installRecords})().write(${JSON.stringify(pairs)})`);
 }
 
 export async function readStoredRecord<T = any>(page: Page, key: string): Promise<T | null> {

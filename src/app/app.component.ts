@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subscription, filter } from 'rxjs';
 import { Placemark } from '../dto/placemark.dto';
 import { StoreKeys } from '../dto/store-keys';
-import { isStored, readList, readRecord, writeRecord } from '../dto/stored-record';
+import { isStored, readRecord, writeRecord } from '../dto/stored-record';
 import { TrackDto } from '../dto/track.dto';
 import { environment } from '../environments/environment';
 import { AppControl } from '../platform/app-control';
@@ -18,6 +18,7 @@ import { NetworkService } from '../services/network/network.service';
 import { PurchasedMapService } from '../services/product/purchased-map.service';
 import { RecordingFinisher } from '../services/recording/recording-finisher.service';
 import { TrackFileStore } from '../services/recording/track-file-store';
+import { readClosedSegments, readOpenTrack } from '../services/records/track-record';
 import { CommonService } from '../shared/common.service';
 import { Events, SubscriptionHandle } from '../shared/events';
 import { ToastService } from '../shared/toast.service';
@@ -109,7 +110,7 @@ export class AppComponent implements OnDestroy {
     } else {
       this.warmUpPosition();
     }
-    let stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    let stored = readOpenTrack(this.store);
     if (!stored) {
       writeRecord(this.store, StoreKeys.trackingMe, this.track);
       stored = this.track;
@@ -222,7 +223,7 @@ export class AppComponent implements OnDestroy {
       'Yes',
       () => {
         if (this.track.tracking) {
-          const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe) ?? this.track;
+          const stored = readOpenTrack(this.store) ?? this.track;
           stored.tracking = true;
           stored.draw = false;
           stored.pause = true;
@@ -290,7 +291,7 @@ export class AppComponent implements OnDestroy {
   }
 
   async onRecordTracks(): Promise<void> {
-    const previous = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const previous = readOpenTrack(this.store);
     if (previous && !previous.tracking && previous.pause) {
       // A suspended ride is put among the stored tracks before the new one replaces it.
       await this.finisher.keep(previous);
@@ -331,7 +332,7 @@ export class AppComponent implements OnDestroy {
     let zone: string | undefined;
     if (track.currentPlacemark) {
       zone = track.currentPlacemark.selectedZone;
-      const closed = readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
+      const closed = readClosedSegments(this.store);
       closed.push(track.currentPlacemark);
       writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
     }
@@ -388,7 +389,7 @@ export class AppComponent implements OnDestroy {
 
   /** The stored recording, which holds every point the map page stored; the shell's copy if unreadable. */
   private storedTrack(): TrackDto {
-    const stored = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const stored = readOpenTrack(this.store);
     if (stored) {
       this.track = stored;
     }

@@ -29,8 +29,9 @@ export function hasRecord(store: KeyValueStore, key: string): boolean {
   return readRecord(store, key) !== null;
 }
 
-export function writeRecord(store: KeyValueStore, key: string, value: unknown): void {
-  store.set(key, JSON.stringify(value));
+/** Resolves once the record is durable; rejects when the store refused it. */
+export function writeRecord(store: KeyValueStore, key: string, value: unknown): Promise<void> {
+  return store.set(key, JSON.stringify(value));
 }
 
 /** A stored list: missing or unreadable counts as empty. */

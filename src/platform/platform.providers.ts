@@ -1,18 +1,25 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppControl, CapacitorAppControl } from './app-control';
 import { BackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDataFiles, DataFiles } from './data-files';
 import { CapacitorDeviceId, DeviceId } from './device-id';
 import { FetchFileUpload, FileUpload } from './file-upload';
 import { CapacitorScreenKeepAwake, ScreenKeepAwake } from './keep-awake';
-import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { IndexedDbRecords } from './indexed-db-records';
+import { KeyValueStore, MirroredKeyValueStore } from './key-value-store';
 import { LocationDiagnostics, WebLocationDiagnostics } from './location-diagnostics';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { CapacitorPositionSource, PositionSource } from './position';
+import { PreferencesRecords } from './preferences-records';
 
 /** One instance of each device port for the whole app. */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+  {
+    provide: KeyValueStore,
+    // The browser's Preferences sit on localStorage, which Chromium commits to disk late.
+    useFactory: () => new MirroredKeyValueStore(Capacitor.isNativePlatform() ? new PreferencesRecords() : new IndexedDbRecords()),
+  },
   { provide: DataFiles, useClass: CapacitorDataFiles },
   { provide: PositionSource, useClass: CapacitorPositionSource },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },

@@ -2,10 +2,11 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment';
 import { HttpAuthInterceptor } from './http-auth.interceptor';
 import { HttpServiceRequests } from './http-service-requests';
+import { REST_TIMEOUT_MS } from './rest-timeout';
 
 describe('REST layer', () => {
   let rest: HttpServiceRequests;
@@ -80,5 +81,25 @@ describe('REST layer', () => {
     const removed = rest.removeRecord('/api/product/3');
     backend.expectOne({ method: 'DELETE' }).flush(null);
     expect(await removed).toBeNull();
+  });
+
+  describe('a server that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (rest: HttpServiceRequests) => Promise<unknown>]>([
+      ['a read', (r) => firstValueFrom(r.getRecords('/api/products'))],
+      ['a create', (r) => r.saveRecord('/api/user', {})],
+      ['an update', (r) => r.updateRecord('/api/user/validate', {})],
+      ['a removal', (r) => r.removeRecord('/api/product/3')],
+    ])('%s fails after the time-out with no body, and the request is given up', async (_, call) => {
+      const result = call(rest).catch((e: unknown) => ({ failed: e }));
+      const request = backend.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ failed: null });
+      expect(request.cancelled).toBe(true);
+    });
   });
 });

@@ -1,12 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { catchError, firstValueFrom, Observable, throwError } from 'rxjs';
+import { catchError, firstValueFrom, Observable, throwError, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
+import { restTimeout } from './rest-timeout';
 import { serverUrl } from './server-url';
 
 /**
- * The base of the app's REST services: the server's address, the JSON headers, and every failure
- * reduced to the reply's error body (parsed JSON, text, null, or the transport's error event).
+ * The base of the app's REST services: the server's address, the JSON headers, a time-out, and
+ * every failure reduced to the reply's error body (parsed JSON, text, null, or the transport's
+ * error event). A call left unanswered has no body: null, like a reply without one.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpServiceRequests {
@@ -14,7 +16,7 @@ export class HttpServiceRequests {
 
   /** GET, sent on subscription; delivers the parsed body once. */
   getRecords<T = unknown>(path: string): Observable<T> {
-    return this.http.get<T>(serverUrl(path), { headers: this.headers() }).pipe(catchError((error) => this.handleError(error)));
+    return this.http.get<T>(serverUrl(path), { headers: this.headers() }).pipe(restTimeout(), catchError((error) => this.handleError(error)));
   }
 
   saveRecord<T = unknown>(path: string, record: unknown): Promise<T> {
@@ -30,12 +32,12 @@ export class HttpServiceRequests {
   }
 
   handleError(error: unknown): Observable<never> {
-    return throwError(() => (error instanceof HttpErrorResponse ? error.error : error));
+    return throwError(() => (error instanceof HttpErrorResponse ? error.error : error instanceof TimeoutError ? null : error));
   }
 
   private send<T>(request: Observable<T>): Promise<T> {
     // Sent at once: the caller need not wait on the result for the request to leave.
-    return firstValueFrom(request.pipe(catchError((error) => this.handleError(error))));
+    return firstValueFrom(request.pipe(restTimeout(), catchError((error) => this.handleError(error))));
   }
 
   private headers(): HttpHeaders {

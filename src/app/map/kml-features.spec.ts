@@ -31,6 +31,11 @@ function picturesOf(feature: Feature): (string | undefined)[] {
 }
 
 describe('features of a drawn file', () => {
+  it('are none when the file declares a document type', () => {
+    const declared = FILE.replace('<kml ', '<!DOCTYPE kml [<!ENTITY a "aaaa">]><kml ').replace('<name>Camp</name>', '<name>&a;&a;</name>');
+    expect(readKmlFeatures(declared, 'EPSG:3857')).toEqual([]);
+  });
+
   it('load no picture the app does not own: none for lines, the app pin for other points', () => {
     const features = readKmlFeatures(FILE, 'EPSG:3857');
     const pictures = features.map(picturesOf);

@@ -5,6 +5,7 @@ import { ProjectionLike } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Style, { StyleFunction } from 'ol/style/Style';
+import { declaresDocumentType } from '../../services/track-file/document-type';
 import { appIconUrl, FALLBACK_POINT_ICON, isAppIcon } from './kml-icons';
 
 /** The app's tip of a pin: 24 px from the left, 54 px from the top. */
@@ -17,9 +18,14 @@ const forOthers = new WeakMap<Style, Style>();
 
 /**
  * Features of a track file in the map's projection. Styles come from the file; a picture the
- * app does not own is never loaded: lines get none, points get the app's own pin.
+ * app does not own is never loaded: lines get none, points get the app's own pin. A file that
+ * declares a document type has no features.
  */
 export function readKmlFeatures(text: string, featureProjection: ProjectionLike): Feature[] {
+  if (declaresDocumentType(text)) {
+    console.warn('A file with a document type is not read');
+    return [];
+  }
   const document = new DOMParser().parseFromString(text, 'application/xml');
   const format = new KML({ iconUrlFunction: (href) => appIconUrl(href) });
   const features = format.readFeatures(document, { featureProjection }) as Feature[];

@@ -17,6 +17,7 @@ import { readPendingMaps, removeAfterResend } from '../../services/product/pendi
 import { ProductService } from '../../services/product/product.service';
 import { PurchasedMapService } from '../../services/product/purchased-map.service';
 import { promptRetry } from '../../services/product/retry-policies';
+import { readOpenTrack } from '../../services/records/track-record';
 import { Events } from '../../shared/events';
 import { LoadingHandle, LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
@@ -136,7 +137,7 @@ export class PurchasedMapPage implements OnInit {
 
   /** Suspends a running recording, then shows the map file in the map's view mode. */
   loadMap(fileName: string): void {
-    const track = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const track = readOpenTrack(this.store);
     if (track?.tracking) {
       track.tracking = false;
       track.pause = true;

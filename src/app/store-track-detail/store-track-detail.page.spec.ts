@@ -68,6 +68,15 @@ describe('StoreTrackDetailPage', () => {
     expect(navigations).toEqual([['/map', undefined]]);
   });
 
+  it('a recording the device refuses to store is reported, not resumed with success', async () => {
+    const { page, store, navigations, toasts } = await detailPage('my ride.kml', { 'my/kml/my ride.kml': FIXTURE });
+    store.refuseWrites = true;
+    await page.resume();
+    vi.advanceTimersByTime(200);
+    expect(toasts).toEqual(['Error while saving file']);
+    expect(navigations).toEqual([]);
+  });
+
   it('keeps an open recording among the stored tracks before it resumes another', async () => {
     const { page, store, kept } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
     store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' })));

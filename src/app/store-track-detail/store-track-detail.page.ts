@@ -3,13 +3,15 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { StoreKeys } from '../../dto/store-keys';
-import { readRecord, writeRecord } from '../../dto/stored-record';
+import { writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath, isSafeSegment } from '../../platform/data-path';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { storeOpenedRecording } from '../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
+import { readOpenTrack } from '../../services/records/track-record';
 import { getExistingData } from '../../services/track-file/track-file-reader';
 import { CommonService } from '../../shared/common.service';
 import { Events } from '../../shared/events';
@@ -64,7 +66,7 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     if (!fileName || (await this.readFile(fileName)) === null) {
       return;
     }
-    const current = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const current = readOpenTrack(this.store);
     if (current?.tracking) {
       current.tracking = false;
       current.pause = true;
@@ -92,15 +94,19 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
       this.toast.error('Getting exception while reading existing saved tracking');
       return;
     }
-    const open = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause)) {
       // The ride this one replaces goes among the stored tracks first.
       await this.finisher.keep(open);
     }
-    writeRecord(this.store, StoreKeys.trackingMeRecord, track.placemarks);
-    track.placemarks = [];
-    writeRecord(this.store, StoreKeys.trackingMe, track);
+    const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
+    try {
+      await stored;
+    } catch {
+      this.toast.error('Error while saving file');
+      return;
+    }
     this.toast.success('Tracking has been resumed');
     setTimeout(() => void this.navCtrl.navigateRoot('/map'), 200);
   }

@@ -1,8 +1,9 @@
 import { KeyValueStore } from '../key-value-store';
 
-/** An in-memory key-value store for tests. */
+/** An in-memory key-value store for tests; `refuseWrites` makes every write fail as a full disc would. */
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
+  refuseWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -15,13 +16,19 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return this.values.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    return this.settle();
   }
 
-  remove(key: string): void {
+  remove(key: string): Promise<void> {
     this.values.delete(key);
+    return this.settle();
   }
 
   async flushed(): Promise<void> {}
+
+  private settle(): Promise<void> {
+    return this.refuseWrites ? Promise.reject(new DOMException('The disc is full', 'QuotaExceededError')) : Promise.resolve();
+  }
 }

@@ -2,9 +2,11 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
-import { acquisitionRequest } from './acquisition';
+import { REST_TIMEOUT_MS } from '../../shared/rest-timeout';
+import { acquisitionRequest, isRefusal, sendAcquisition } from './acquisition';
+import { promptRetry } from './retry-policies';
 
 describe('acquisition request', () => {
   let http: HttpClient;
@@ -35,5 +37,22 @@ describe('acquisition request', () => {
     const result = firstValueFrom(acquisitionRequest(http, 1, 2));
     backend.expectOne(`${environment.BaseApiUrl}/api/product/purchased`).flush(reply);
     expect(await result).toEqual(record);
+  });
+
+  describe('under a server that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('"Buy Now" counts each unanswered request as a failed try and fails, not refused, after six', async () => {
+      const result = sendAcquisition(http, 1, 2, promptRetry).catch((e: unknown) => ({ failed: e }));
+      for (let i = 0; i < 6; i++) {
+        const request = backend.expectOne(`${environment.BaseApiUrl}/api/product/purchased`);
+        await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS);
+        expect(request.cancelled).toBe(true);
+      }
+      const outcome = (await result) as { failed: unknown };
+      expect(isRefusal(outcome.failed)).toBe(false);
+      backend.expectNone(`${environment.BaseApiUrl}/api/product/purchased`);
+    });
   });
 });

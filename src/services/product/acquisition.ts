@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom, map, Observable } from 'rxjs';
 import { PurchaseProductDto } from '../../dto/product.dto';
 import { environment } from '../../environments/environment';
+import { restTimeout } from '../../shared/rest-timeout';
 import { serverUrl } from '../../shared/server-url';
 import { RetryPolicy } from './retry-policies';
 
@@ -15,10 +16,11 @@ class AcquisitionNotRecorded extends Error {
   }
 }
 
-/** One acquisition request, sent on each subscription. */
+/** One acquisition request, sent on each subscription; a request left unanswered fails after the time-out, as a failed try. */
 export function acquisitionRequest(http: HttpClient, userId: number | undefined, productId: number | undefined): Observable<PurchaseProductDto> {
   const body: PurchaseProductDto = { userId, productId };
   return http.post<unknown>(serverUrl('/api/product/purchased'), body, { headers: new HttpHeaders(environment.AppHeaders) }).pipe(
+    restTimeout(),
     map((reply) => {
       if (reply === NOT_RECORDED) {
         throw new AcquisitionNotRecorded();

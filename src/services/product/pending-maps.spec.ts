@@ -58,3 +58,24 @@ describe('pending list', () => {
     expect(readPendingMaps(new MemoryKeyValueStore(initial))).toEqual([]);
   });
 });
+
+describe('pending list with damaged entries', () => {
+  it.each<[string, unknown[], number[]]>([
+    ['a null entry', [null, entry(1)], [1]],
+    ['a number', [entry(1), 7], [1]],
+    ['a list', [[entry(1)], entry(2)], [2]],
+    ['an entry without its map id', [{ ...entry(1), productId: undefined }, entry(2)], [2]],
+    ['an empty map id', [{ ...entry(1), productId: '' }, entry(2)], [2]],
+  ])('%s is dropped and the others are kept', (_, list, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readPendingMaps(new MemoryKeyValueStore({ local_maps: JSON.stringify(list) })).map((e) => e.productId)).toEqual(kept);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('a refused write of a new pending entry reaches the caller', async () => {
+    const store = new MemoryKeyValueStore();
+    store.refuseWrites = true;
+    await expect(keepPending(store, MAP, USER, NOW)).rejects.toThrow('full');
+  });
+});

@@ -1,6 +1,7 @@
 import { Placemark } from '../../dto/placemark.dto';
 import { TrackDto } from '../../dto/track.dto';
 import { Waypoint } from '../../dto/waypoint.dto';
+import { declaresDocumentType } from './document-type';
 import { isMissingPointId, newPointId } from './point-ids';
 
 /** Where browsers put the parser error element when a document breaks off after its root. */
@@ -22,10 +23,14 @@ export class IncompletePlacemarkError extends Error {
 /**
  * Reads the segments and points of a track file into `track`, appending to its `placemarks` and
  * `points` in file order. Returns false, appending nothing, when the text is not XML or its root
- * is not `kml`: resuming such a text would replace a stored track with an empty one. Within a
- * readable file a placemark that cannot be used is skipped, unless `rules` refuse it.
+ * is not `kml`, or when it declares a document type: resuming such a text would replace a stored
+ * track with an empty one. Within a readable file a placemark that cannot be used is skipped,
+ * unless `rules` refuse it.
  */
 export function getExistingData(track: TrackDto, text: string, rules: ReadRules = {}): boolean {
+  if (declaresDocumentType(text)) {
+    return false;
+  }
   const document = new DOMParser().parseFromString(text, 'application/xml');
   if (!isKmlDocument(document)) {
     return false;

@@ -1,6 +1,7 @@
 import { StoreKeys } from '../../dto/store-keys';
-import { readList, writeRecord } from '../../dto/stored-record';
+import { readRecord, writeRecord } from '../../dto/stored-record';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { entriesOf, isObject } from '../records/record-shape';
 
 /**
  * A recording kept on the device for a later upload (`admin_tracking`): the map name and the file
@@ -12,10 +13,13 @@ export interface PendingUpload {
   id?: number;
 }
 
+/** The stored recordings waiting for an upload; an entry without its name and file name is dropped. */
 export function readPendingUploads(store: KeyValueStore): PendingUpload[] {
-  return readList<PendingUpload>(store, StoreKeys.adminTracking);
+  return entriesOf(StoreKeys.adminTracking, readRecord<unknown>(store, StoreKeys.adminTracking), (entry) =>
+    isObject(entry) && typeof entry['name'] === 'string' && typeof entry['path'] === 'string' ? (entry as unknown as PendingUpload) : null,
+  );
 }
 
-export function writePendingUploads(store: KeyValueStore, uploads: PendingUpload[]): void {
-  writeRecord(store, StoreKeys.adminTracking, uploads);
+export function writePendingUploads(store: KeyValueStore, uploads: PendingUpload[]): Promise<void> {
+  return writeRecord(store, StoreKeys.adminTracking, uploads);
 }

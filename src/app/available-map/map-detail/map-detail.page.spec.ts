@@ -90,6 +90,15 @@ describe('MapDetailPage', () => {
     expect(navigations).toEqual(['/purchased-map']);
   });
 
+  it('a pending entry the device refuses to store shows the failure notice and stays', async () => {
+    const { page, store, overlay, toasts, navigations } = detail();
+    store.refuseWrites = true;
+    page.buyNow();
+    failAll(() => backend.expectOne(ACQUIRE_URL).error(new ProgressEvent('error')));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([overlay.shown, toasts, navigations]).toEqual([false, ['The map could not be acquired. Please try again.'], []]);
+  });
+
   it('a map already pending gets no second entry and no write', async () => {
     const before = JSON.stringify([{ productId: 2, purchaseDate: '2024-05-01T10:00:00.000Z', product: MAP, userId: 1 }]);
     const { page, store, toasts } = detail({ records: { user_detail: USER, local_maps: before } });

@@ -90,7 +90,7 @@ export class MapDetailPage implements OnInit {
         this.loading.hideLoading(this.overlay);
         this.toast.error('The map could not be acquired. Please try again.');
       } else {
-        this.saveOfflineMap();
+        await this.saveOfflineMap();
       }
       return;
     }
@@ -100,9 +100,15 @@ export class MapDetailPage implements OnInit {
     this.leave();
   }
 
-  /** The server could not be reached: the acquisition waits on the device. */
-  saveOfflineMap(): void {
-    keepPending(this.store, this.product, this.userDetail!);
+  /** The server could not be reached: the acquisition waits on the device, unless the device refuses it. */
+  async saveOfflineMap(): Promise<void> {
+    try {
+      await keepPending(this.store, this.product, this.userDetail!);
+    } catch {
+      this.loading.hideLoading(this.overlay);
+      this.toast.error('The map could not be acquired. Please try again.');
+      return;
+    }
     this.loading.hideLoading(this.overlay);
     this.leave();
   }

@@ -155,6 +155,17 @@ describe('MapAdministrationEditComponent', () => {
       expect([updates, navigations, toasts]).toEqual([[], [], [INCOMPLETE_MAP_FILE]]);
     });
 
+    it('a recording the device refuses to store is reported, and the map is not opened', async () => {
+      const { component, store, navigations, toasts } = editDialog();
+      store.refuseWrites = true;
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(toasts).toEqual(['Error while saving file']);
+      expect(navigations).toEqual([]);
+    });
+
     it('a failed download keeps the dialog open and stores nothing', async () => {
       const { component, store, modal, toasts } = editDialog({ download: () => throwError(() => null) });
       const resumed = component.resume(component.product);

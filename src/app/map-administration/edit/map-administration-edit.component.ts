@@ -5,20 +5,23 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../../dto/product.dto';
 import { StoreKeys } from '../../../dto/store-keys';
-import { readRecord, writeRecord } from '../../../dto/stored-record';
+import { writeRecord } from '../../../dto/stored-record';
 import { TrackDto } from '../../../dto/track.dto';
 import { DataFiles } from '../../../platform/data-files';
 import { dataPath } from '../../../platform/data-path';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { idParam } from '../../../services/product/id-param';
 import { ProductService } from '../../../services/product/product.service';
+import { storeOpenedRecording } from '../../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
+import { readOpenTrack } from '../../../services/records/track-record';
 import { getExistingData, IncompletePlacemarkError } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
 import { Events, SubscriptionHandle } from '../../../shared/events';
 import { LoadingHandle, LoadingService } from '../../../shared/loading.service';
+import { restTimeout } from '../../../shared/rest-timeout';
 import { serverUrl } from '../../../shared/server-url';
 import { ToastService } from '../../../shared/toast.service';
 import { Topics } from '../../../shared/topics';
@@ -147,7 +150,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       if (id === null) {
         throw new Error('A map without an id has no file to fetch');
       }
-      text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }));
+      text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }).pipe(restTimeout()));
     } catch {
       this.loading.hideLoading(loading);
       this.toast.error('Error while reading files from the server');
@@ -182,15 +185,19 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       this.toast.error('Error while reading files from the server');
       return;
     }
-    const open = readRecord<TrackDto>(this.store, StoreKeys.trackingMe);
+    const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause) && open.name !== track.name) {
       // The ride this map replaces goes among the stored tracks first.
       await this.finisher.keep(open);
     }
-    writeRecord(this.store, StoreKeys.trackingMeRecord, track.placemarks);
-    track.placemarks = [];
-    writeRecord(this.store, StoreKeys.trackingMe, track);
+    const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
+    try {
+      await stored;
+    } catch {
+      this.toast.error('Error while saving file');
+      return;
+    }
     this.toast.success('Tracking has been resumed');
     setTimeout(() => void this.navCtrl.navigateRoot('/map'), 200);
   }
