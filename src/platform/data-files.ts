@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
+import { removeWebFileTree } from './web-file-tree';
 
 /** Files under the app's data directory. Every path is relative and made of checked segments. */
 export abstract class DataFiles {
@@ -48,7 +50,17 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async removeFolder(path: string): Promise<void> {
-    await Filesystem.rmdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+    const checked = checkedPath(path);
+    if (Capacitor.getPlatform() !== 'web') {
+      await Filesystem.rmdir({ path: checked, directory: this.directory, recursive: true });
+      return;
+    }
+    // As rmdir: a missing folder or a file fails.
+    const { type } = await Filesystem.stat({ path: checked, directory: this.directory });
+    if (type !== 'directory') {
+      throw new Error('Requested path is not a directory');
+    }
+    await removeWebFileTree(this.directory, checked);
   }
 
   async readText(path: string): Promise<string> {
