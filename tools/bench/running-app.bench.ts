@@ -1,7 +1,7 @@
 // Main-thread time per fix in the built app against the stand-in, as a rider pays it (CDP
-// Performance.getMetrics TaskDuration over the fixes): following the rider without recording
-// (the marker and the view's centring and turning animations), and a resumed ride of 150 and of
-// 14,400 rows. Also counts the reads of the track file from storage per fix. Needs the e2e build
+// Performance.getMetrics TaskDuration over the fixes), on a zigzag that centres and turns the view
+// at every fix: following the rider over a stored track shown read-only (the marker and the view's
+// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the reads of the track file from storage per fix. Needs the e2e build
 // (built here when missing) and the stand-in's ports: run it under the e2e lock. Run from the
 // project root with `npx tsx tools/bench/running-app.bench.ts`.
 import { spawnSync } from 'node:child_process';
@@ -60,7 +60,7 @@ interface PerFix {
   reads: number;
 }
 
-/** Moves the rider 5 m every FIX_GAP_MS, FIXES times; the main-thread time of each gap. */
+/** Moves the rider 5 m every FIX_GAP_MS, FIXES times, turning each time; the main-thread time of each gap. */
 async function ride(page: Page, recording: boolean): Promise<PerFix> {
   const mainThread = await MainThread.of(page);
   const context = page.context();
@@ -70,7 +70,7 @@ async function ride(page: Page, recording: boolean): Promise<PerFix> {
   for (let f = 0; f < FIXES; f++) {
     const before = await mainThread.taskMs();
     const rows = recording ? (await storedRows(page)).length : 0;
-    at = moved(at, 3, 4);
+    at = moved(at, 3, f % 2 === 0 ? 4 : -4);
     await context.setGeolocation({ ...at, accuracy: 5 });
     const start = Date.now();
     if (recording) {
@@ -87,6 +87,8 @@ async function openApp(browser: Browser, baseURL: string): Promise<Page> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...START, accuracy: 5 });
   const page = await context.newPage();
+  // The scripts below are compiled here with named helpers the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await seedStore(page, REGISTERED);
   await page.addInitScript(installDisc);
   await page.addInitScript(countTrackFileReads);
@@ -97,8 +99,11 @@ async function openApp(browser: Browser, baseURL: string): Promise<Page> {
 
 async function following(browser: Browser, baseURL: string): Promise<PerFix> {
   const page = await openApp(browser, baseURL);
-  await page.goto('/map');
+  await writeDeviceFiles(page, { 'my/kml/ride_150.kml': storedTrack(150) });
+  await page.goto('/map-view?loadTracking=true&fileName=ride_150.kml&folders=%2Fmy%2Fkml%2F');
   await page.locator('#map .ol-viewport').waitFor();
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Show my location' }).click();
   await page.waitForTimeout(5_000);
   const result = await ride(page, false);
   await page.context().close();
@@ -138,7 +143,7 @@ async function main(): Promise<void> {
     console.log('ride                                   min ms  median ms   max ms  track file reads per fix');
     const line = (label: string, { mainThread, reads }: PerFix) =>
       console.log(`${label.padEnd(36)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
-    line('following, not recording (animations)', await following(browser, baseURL));
+    line('following over a shown track (animations)', await following(browser, baseURL));
     const short = await resumedRide(browser, baseURL, 150);
     line('resumed ride of 150 rows', short);
     const long = await resumedRide(browser, baseURL, 14_400);

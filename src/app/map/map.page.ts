@@ -65,6 +65,7 @@ import { distance, getNewAngle, LatLng, latLngOf, rotationFor } from './position
 import { handleReport, MIN_FREQUENCY_MS } from './report-pipeline';
 import { appendFixRow } from './segment-rows';
 import { DEFAULT_OFFLINE_TILES, downloadedTilesTemplate, tileFileOf } from './tile-paths';
+import { TrackFileState, trackFileState, TrackLayer } from './track-layer';
 import { defaultOfflineTiles, downloadedTiles, onlineTiles } from './tile-sources';
 
 export const LOCATION_UNAVAILABLE = 'Location services not available. Please resolve and try again.';
@@ -131,6 +132,10 @@ export class MapPage implements OnInit, OnDestroy {
   private firstWrite: Promise<void> = Promise.resolve();
   /** Whether this page took over finishing a Stop from the shell. */
   private takesStop = false;
+  /** The layer over the open recording's file, made at its first write. */
+  private trackLayer?: TrackLayer;
+  /** What the recording's file holds after the page's last write. */
+  private written?: TrackFileState;
 
   constructor(
     route: ActivatedRoute,
@@ -693,11 +698,17 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async updateMyTrackingFinalize(): Promise<void> {
-    if (!(await this.writeTrackFile(this.templateText))) {
+    const written = await this.writeTrackFile(this.templateText);
+    if (!written) {
       return;
     }
     await this.wait(500);
-    this.request?.vectorSource?.refresh();
+    const trackLayer = this.trackLayer;
+    if (trackLayer && trackLayer.source === this.request?.vectorSource) {
+      trackLayer.show(written);
+    } else {
+      this.request?.vectorSource?.refresh();
+    }
   }
 
   /** The track layer, made anew over the recording's file. */
@@ -708,8 +719,12 @@ export class MapPage implements OnInit, OnDestroy {
       this.map?.removeLayer(request.vector);
     }
     const path = dataPath(folder, fileName);
-    request.vectorSource = kmlFileSource(() => this.life.guard(this.files.readText(path)));
-    request.vector = new VectorLayer({ source: request.vectorSource });
+    this.trackLayer = new TrackLayer(
+      () => this.life.guard(this.files.readText(path)),
+      () => this.written,
+    );
+    request.vectorSource = this.trackLayer.source;
+    request.vector = this.trackLayer.layer;
     if (this.map) {
       addAboveTiles(this.map, request.vector);
     }
@@ -826,20 +841,23 @@ export class MapPage implements OnInit, OnDestroy {
     return readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
   }
 
-  /** Writes the track file from the recording as it is now; says whether it was written. */
-  private async writeTrackFile(templateText: string): Promise<boolean> {
+  /** Writes the track file from the recording as it is now; gives what the file holds once written, or null. */
+  private async writeTrackFile(templateText: string): Promise<TrackFileState | null> {
     const name = this.tracking.name;
     if (!name) {
-      return false;
+      return null;
     }
-    const text = this.updateGeneratingKml(templateText);
+    const closed = this.closedSegments();
+    const text = trackFileWriter.updateGeneratingKml(templateText, this.tracking, closed);
+    const state = trackFileState(this.tracking, closed);
     try {
       await this.life.guard(this.trackFiles.write(name, text));
-      return true;
+      this.written = state;
+      return state;
     } catch (error) {
       this.toast.error(error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file');
       console.error('The track file could not be written', error);
-      return false;
+      return null;
     }
   }
 

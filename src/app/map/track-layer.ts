@@ -87,7 +87,6 @@ export class TrackLayer {
   ) {
     this.source = new VectorSource({
       loader: (_extent, _resolution, projection, success, failure) => {
-        this.shown = undefined;
         this.readText().then(
           (text) => {
             const state = this.written();
@@ -103,6 +102,8 @@ export class TrackLayer {
         );
       },
     });
+    // A cleared source reads the file again: nothing drawn is left to go on from.
+    this.source.on('clear', () => (this.shown = undefined));
     // The file's order, also for lines added since the last read.
     this.layer = new VectorLayer({ source: this.source, renderOrder: (a, b) => this.rankOf(a as Feature) - this.rankOf(b as Feature) });
   }
@@ -129,7 +130,6 @@ export class TrackLayer {
 
   /** Clears the layer and reads the file again. */
   reload(): void {
-    this.shown = undefined;
     this.source.refresh();
   }
 
