@@ -12,7 +12,7 @@ import { Browser, Page } from '@playwright/test';
 import { serveApp } from '../../e2e/support/app-server';
 import { readStoredRecord, seedStore, writeDeviceFiles } from '../../e2e/support/device';
 import { installDisc } from '../../e2e/support/disc';
-import { LatLng, moved, REGISTERED, storedRows } from '../../e2e/support/map-rider';
+import { LatLng, moved, REGISTERED, rowOf, storedRows } from '../../e2e/support/map-rider';
 import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { startStandIn } from '../../server/src/index';
 import { Placemark } from '../../src/dto/placemark.dto';
@@ -69,15 +69,14 @@ async function ride(page: Page, recording: boolean): Promise<PerFix> {
   const readsBefore = await trackFileReads(page);
   for (let f = 0; f < FIXES; f++) {
     const before = await mainThread.taskMs();
-    const rows = recording ? (await storedRows(page)).length : 0;
     at = moved(at, 3, f % 2 === 0 ? 4 : -4);
     await context.setGeolocation({ ...at, accuracy: 5 });
-    const start = Date.now();
-    if (recording) {
-      while ((await storedRows(page)).length === rows) await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(FIX_GAP_MS - (Date.now() - start));
+    await page.waitForTimeout(FIX_GAP_MS);
     times.push((await mainThread.taskMs()) - before);
+    // Checked outside the timed gap: reading the page's records costs its main thread too.
+    if (recording && (await readStoredRecord<TrackDto>(page, 'tracking_me'))?.currentPlacemark.coordinates.at(-1) !== rowOf(at)) {
+      throw new Error(`fix ${f} was not recorded`);
+    }
   }
   return { mainThread: times, reads: ((await trackFileReads(page)) - readsBefore) / FIXES };
 }
@@ -140,9 +139,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
-    console.log('ride                                   min ms  median ms   max ms  track file reads per fix');
+    console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
     const line = (label: string, { mainThread, reads }: PerFix) =>
-      console.log(`${label.padEnd(36)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
+      console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
     line('following over a shown track (animations)', await following(browser, baseURL));
     const short = await resumedRide(browser, baseURL, 150);
     line('resumed ride of 150 rows', short);
