@@ -1,3 +1,4 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { CapacitorDataFiles } from './data-files';
 
@@ -32,6 +33,38 @@ describe('CapacitorDataFiles on the web', () => {
     expect((await files.list('tree/map/downloaded/11')).sort()).toEqual(['100', '101']);
     expect((await files.list('tree/map/downloaded/11/101')).sort()).toEqual(['200.png', '201.png', '202.png']);
     expect(await files.readBytes('tree/map/downloaded/11/101/202.png')).toBe('AAAA');
+  });
+
+  /** The web Filesystem's own record of a file, without its path and times. */
+  async function entryOf(path: string): Promise<Record<string, unknown>> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+    });
+    const entry = await new Promise<Record<string, unknown>>((resolve) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').get(`/DATA/${path}`);
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    const { path: _path, ctime: _ctime, mtime: _mtime, ...rest } = entry;
+    return rest;
+  }
+
+  it('writes text files as the web Filesystem does, replacing a file in place', async () => {
+    await files.makeFolder('texts/kml');
+    await files.writeText('texts/kml/ride.kml', 'first');
+    await files.writeText('texts/kml/ride.kml', 'second <kml/> ü');
+    await Filesystem.writeFile({ path: 'texts/kml/by-plugin.kml', directory: Directory.Data, data: 'second <kml/> ü', encoding: Encoding.UTF8 });
+    expect(await files.readText('texts/kml/ride.kml')).toBe('second <kml/> ü');
+    expect(await entryOf('texts/kml/ride.kml')).toEqual({ ...(await entryOf('texts/kml/by-plugin.kml')), folder: '/DATA/texts/kml' });
+    expect((await files.list('texts/kml')).sort()).toEqual(['by-plugin.kml', 'ride.kml']);
+
+    // Without its folder, or at the top, the web Filesystem writes as before.
+    await files.writeText('texts/new/note.txt', 'made');
+    await files.writeText('top.txt', 'top');
+    expect([await files.readText('texts/new/note.txt'), await files.readText('top.txt')]).toEqual(['made', 'top']);
+    await expect(files.writeText('texts/kml', 'over a folder')).rejects.toThrow();
+    expect(await files.list('texts/kml')).toHaveLength(2);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
-import { removeWebFileTree } from './web-file-tree';
+import { removeWebFileTree, writeWebTextFile } from './web-file-store';
 
 /** Files under the app's data directory. Every path is relative and made of checked segments. */
 export abstract class DataFiles {
@@ -69,7 +69,14 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data: text, encoding: Encoding.UTF8 });
+    const checked = checkedPath(path);
+    const slash = checked.lastIndexOf('/');
+    const folder = slash > 0 ? checked.slice(0, slash) : '';
+    // On the web a file in an existing folder is replaced without reading it first.
+    if (Capacitor.getPlatform() === 'web' && folder && (await this.exists(folder)) && (await writeWebTextFile(this.directory, checked, text))) {
+      return;
+    }
+    await Filesystem.writeFile({ path: checked, directory: this.directory, data: text, encoding: Encoding.UTF8 });
   }
 
   async readBytes(path: string): Promise<string> {

@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   try {
     const page = await benchPage(browser, script, 'benchRide');
     const mainThread = await MainThread.of(page);
-    console.log('main-thread time of one accepted fix, until the changed layer has rendered');
+    console.log('main-thread time of one accepted fix, until the changed layer has rendered; long tasks are those of 50 ms or more');
     console.log('CPU  rows     file KB   min ms  median ms   max ms  longest task ms  wall median ms');
     for (const rate of THROTTLING) {
       for (const rowCount of ROW_COUNTS) {
