@@ -21,7 +21,8 @@ import { TrackDto } from '../../src/dto/track.dto';
 import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
 import { launchChromium, MainThread, median, ms } from './in-chromium';
 
-const BUILD = resolve('dist/e2e/browser');
+/** The app build to run; another build (an older one, say) can be named to compare. */
+const BUILD = resolve(process.env['BENCH_APP_BUILD'] ?? 'dist/e2e/browser');
 const START: LatLng = { latitude: 47.37021, longitude: 8.54173 };
 const FIXES = 12;
 /** The watch's gate lets one report through per 2 s. */
