@@ -3,6 +3,7 @@ import { JSDOM } from 'jsdom';
 import { TrackDto } from '../src/dto/track.dto';
 import { getExistingData } from '../src/services/track-file/track-file-reader';
 import { readDeviceFile, readStoredRecord, seedDeviceId } from './support/device';
+import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
 import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu } from './support/map-rider';
 
@@ -32,6 +33,10 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
 
   await tapMenu(page, 'Add Feature');
   const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
+  // An "Add" without a type marks the Type label red and keeps the dialog.
+  await feature.getByRole('button', { name: 'Add' }).click();
+  await expect.poll(() => labelColour(feature.locator('ion-select'))).toBe(ERROR_RED);
+  await expect(feature).toBeVisible();
   await choose(page, 'Type', 'Hill Climb');
   await feature.getByRole('button', { name: 'Add' }).click();
   await expect.poll(async () => (await storedTrack(page)).points).toMatchObject([{ type: '#icon-hill-climb', description: '', isTextOnly: false }]);

@@ -3,6 +3,7 @@ import { JSDOM } from 'jsdom';
 import { TrackDto } from '../src/dto/track.dto';
 import { getExistingData } from '../src/services/track-file/track-file-reader';
 import { pressBack, readDeviceFile, readStoredRecord } from './support/device';
+import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
 import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu, toast } from './support/map-rider';
 
@@ -120,4 +121,18 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
   // The dialog's entry is gone: the next press is the page's own, which asks before leaving the ride.
   await pressBack(page);
   await expect(page.locator('ion-alert', { hasText: 'You are tracking, do you want to exit tracking?' })).toBeVisible();
+});
+
+test('"Add" on an empty waypoint marks the labels of both missing fields red', async ({ page, context }) => {
+  await startRecording(page, context, START);
+  await tapMenu(page, 'Add Waypoint');
+  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
+  const fields = [dialog.locator('ion-select'), dialog.locator('ion-textarea')];
+  await expect(dialog).toBeVisible();
+  expect(await Promise.all(fields.map(labelColour))).not.toContain(ERROR_RED);
+
+  await dialog.getByRole('button', { name: 'Add' }).click();
+
+  await expect.poll(() => Promise.all(fields.map(labelColour))).toEqual([ERROR_RED, ERROR_RED]);
+  await expect(dialog).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { tilePixels, tilePng } from '../server/src/png';
-import { listDeviceFolder, pressBack, readDeviceFile, readStore, seedStore, setAppOnline } from './support/device';
+import { listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore, setAppOnline } from './support/device';
 import { expect, test } from './support/fixtures';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
@@ -150,7 +150,7 @@ test('a framed area is stored tile for tile as served, without Authorization, an
   expect(tiles).toEqual(expectedTiles(record.coords));
   for (const tile of tiles) {
     const [z, x, y] = tile.split('/').map(Number);
-    expect(await readDeviceFile(page, `${TREE}/${tile}.png`), tile).toBe(tilePng('satellite', z, x, y).toString('base64'));
+    expect(await readDeviceBytes(page, `${TREE}/${tile}.png`), tile).toBe(tilePng('satellite', z, x, y).toString('base64'));
   }
   const requests = await tileRequests();
   expect(requests.filter((r) => r.authorization || r.flagged)).toEqual([]);
@@ -184,7 +184,7 @@ test('a framed area is stored tile for tile as served, without Authorization, an
   });
 });
 
-test('"Cancel" keeps everything as it was; a refused tile ends with "Map cannot be downloaded" and keeps the record', async ({ page, context }) => {
+test('"Cancel" keeps everything as it was; refused tiles end with "Map cannot be downloaded", and every other tile of the area is stored', async ({ page, context }) => {
   await allowLocation(context);
   await openDownloadPage(page);
   await frameAtZoom18(page);
@@ -198,7 +198,13 @@ test('"Cancel" keeps everything as it was; a refused tile ends with "Map cannot 
   await expect(toast(page, 'Map cannot be downloaded')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page).toHaveURL(/\/offline-map$/);
-  expect(await readStore(page, 'offline_map')).toMatch(RECORD_TEXT);
+  const text = (await readStore(page, 'offline_map'))!;
+  expect(text).toMatch(RECORD_TEXT);
+  const record = JSON.parse(text);
+  const served = expectedTiles(record.coords).filter((tile) => !tile.startsWith('19/'));
+  expect(served.length).toBeGreaterThan(0);
+  await expect.poll(() => storedTiles(page), { timeout: 30_000 }).toEqual(served);
+  await expect(toast(page, 'Map cannot be downloaded')).toHaveCount(1);
 });
 
 test('with location off the map opens on the first view; below zoom 11 only the zoom notice shows; the switch shows streets', async ({ page, context }) => {
@@ -211,7 +217,8 @@ test('with location off the map opens on the first view; below zoom 11 only the 
   await expect(toast(page, 'Cannot save tiles below zoom level 11.')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await readStore(page, 'offline_map')).toBeNull();
-  expect((await tileRequests()).filter((r) => r.kind === 'satellite').every((r) => r.z === 2)).toBe(true);
+  const zoomsFetched = new Set((await tileRequests()).filter((r) => r.kind === 'satellite').map((r) => r.z));
+  expect([...zoomsFetched]).toEqual([2]);
 
   const viewSwitch = page.locator('app-offline-map .streets-view-container');
   await expect(viewSwitch).toContainText('STREETS VIEW');

@@ -35,6 +35,25 @@ test('the built app opens on the shell with a clean console', async ({ page }) =
   expect(problems).toEqual([]);
 });
 
+test('the app shows the stock colour palette: each colour agrees with its rgb form', async ({ page }) => {
+  await seedStore(page, REGISTERED);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  const palette = await page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    const value = (name: string) => style.getPropertyValue(name).trim().toLowerCase();
+    return ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark'].map((colour) => ({
+      colour,
+      base: value(`--ion-color-${colour}`),
+      rgb: value(`--ion-color-${colour}-rgb`).split(',').map((part) => part.trim()).join(', '),
+    }));
+  });
+  const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
+  expect(palette.map(({ colour, base }) => ({ colour, rgb: rgbOf(base) }))).toEqual(palette.map(({ colour, rgb }) => ({ colour, rgb })));
+  // Ionic's stock primary.
+  expect(palette[0].base).toBe('#0054e9');
+});
+
 test.describe('first-start gates', () => {
   test('an empty store shows the terms and stores an idle recording', async ({ page }) => {
     await page.goto('/');

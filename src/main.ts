@@ -1,3 +1,5 @@
+// First, so that it runs before the rest of the bundle.
+import './platform/start-up-web-plugins';
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';

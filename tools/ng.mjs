@@ -9,7 +9,12 @@ const defines = SETTINGS.filter((name) => process.env[name]).flatMap((name) => [
   `${name}=${JSON.stringify(process.env[name])}`,
 ]);
 
+// An optimized build merges the chunks that load together (the initial scripts: two files rather
+// than some fifty, which the browser would otherwise discover one level at a time).
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+
 const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...process.argv.slice(2), ...defines], {
   stdio: 'inherit',
+  env,
 });
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

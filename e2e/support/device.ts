@@ -22,9 +22,14 @@ export async function readStoredRecord<T = any>(page: Page, key: string): Promis
   return text === null ? null : (JSON.parse(text) as T);
 }
 
-/** A device file under the data directory: text as written, bytes as base64; null when missing. */
+/** A device file under the data directory as text (bytes read as UTF-8); null when missing. */
 export function readDeviceFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate((p) => (window as any).e2eDisc.read(p), path);
+}
+
+/** The bytes of a device file as base64; null when missing. */
+export function readDeviceBytes(page: Page, path: string): Promise<string | null> {
+  return page.evaluate((p) => (window as any).e2eDisc.readBase64(p), path);
 }
 
 /** The names directly inside a device folder, sorted. */

@@ -25,9 +25,21 @@ export function installDisc(): void {
     }
   };
   (window as any).e2eDisc = {
+    /** A file's content as text; a file kept as bytes reads as UTF-8, as the app reads it. */
     async read(path: string): Promise<string | null> {
       const entry: any = await run('readonly', (store) => store.get(`/DATA/${path}`));
-      return entry && entry.type === 'file' ? entry.content : null;
+      if (!entry || entry.type !== 'file') return null;
+      return entry.content instanceof Blob ? entry.content.text() : entry.content;
+    },
+    /** A file's bytes as base64. */
+    async readBase64(path: string): Promise<string | null> {
+      const entry: any = await run('readonly', (store) => store.get(`/DATA/${path}`));
+      if (!entry || entry.type !== 'file') return null;
+      if (!(entry.content instanceof Blob)) return entry.content;
+      const bytes = new Uint8Array(await entry.content.arrayBuffer());
+      let binary = '';
+      bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
+      return btoa(binary);
     },
     async list(path: string): Promise<string[]> {
       const entries: any[] = (await run('readonly', (store) => store.index('by_folder').getAll(`/DATA/${path}`))) ?? [];

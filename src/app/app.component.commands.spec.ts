@@ -197,3 +197,19 @@ describe('recording commands', () => {
     expect(navigations).toEqual([]);
   });
 });
+
+describe('first-start gates', () => {
+  it.each([
+    ['neither record', {}, ['/legal']],
+    ['terms accepted, no user record', { terms_accepted: 'true' }, ['/profile-info']],
+    ['both records', { terms_accepted: 'true', user_detail: '{"id":1}' }, []],
+    ['both present as texts that are no JSON', { terms_accepted: 'yes', user_detail: 'not a record' }, []],
+    ['both present as the text null', { terms_accepted: 'null', user_detail: 'null' }, []],
+    ['a user record but no terms', { user_detail: 'not a record' }, ['/legal']],
+  ])('with %s, the shell opens the gates still missing', (_, records: Record<string, string>, expected) => {
+    const { component, store, navigations } = shell();
+    Object.entries(records).forEach(([key, value]) => store.set(key, value));
+    component.checkLegalPageDisplay();
+    expect(navigations).toEqual(expected);
+  });
+});

@@ -1,10 +1,12 @@
 import { Component, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription, filter } from 'rxjs';
 import { Placemark } from '../dto/placemark.dto';
 import { StoreKeys } from '../dto/store-keys';
-import { readList, readRecord, writeRecord } from '../dto/stored-record';
+import { isStored, readList, readRecord, writeRecord } from '../dto/stored-record';
 import { TrackDto } from '../dto/track.dto';
 import { environment } from '../environments/environment';
 import { AppControl } from '../platform/app-control';
@@ -128,9 +130,9 @@ export class AppComponent implements OnDestroy {
 
   /** The first-start gates: the terms first, then registration. */
   checkLegalPageDisplay(): void {
-    if (readRecord(this.store, StoreKeys.termsAccepted) === null) {
+    if (!isStored(this.store, StoreKeys.termsAccepted)) {
       void this.navCtrl.navigateRoot('/legal');
-    } else if (readRecord(this.store, StoreKeys.userDetail) === null) {
+    } else if (!isStored(this.store, StoreKeys.userDetail)) {
       void this.navCtrl.navigateRoot('/profile-info');
     }
   }

@@ -1,39 +1,56 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkOptions } from '../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { SAVE_MAP_DIALOG } from '../services/recording/recording-finisher.service';
 import { HttpAuthInterceptor } from '../shared/http-auth.interceptor';
-import { DialogHeaderModule } from '../shared/dialog-header/dialog-header.module';
-import { IonicComponentsModule } from '../shared/ionic-components.module';
 import { AppRoutingModule } from './app-routing.module';
+import { APP_DIALOG_IMPORTS, APP_DIALOGS } from './app-dialogs';
 import { AppComponent } from './app.component';
-import { DifficultyZoneComponent } from './difficulty-zone/difficulty-zone.component';
-import { FeatureComponent } from './feature/feature.component';
 import { registerShellIcons } from './icons';
-import { MapAdministrationEditComponent } from './map-administration/edit/map-administration-edit.component';
 import { SaveMapComponent } from './save-map/save-map.component';
-import { TrackingTextComponent } from './tracking-text/tracking-text.component';
-import { WaypointComponent } from './waypoint/waypoint.component';
 
 registerShellIcons();
 
 @NgModule({
-  declarations: [
-    AppComponent,
-    WaypointComponent,
-    FeatureComponent,
-    DifficultyZoneComponent,
-    SaveMapComponent,
-    MapAdministrationEditComponent,
-    TrackingTextComponent,
+  declarations: [AppComponent, ...APP_DIALOGS],
+  imports: [
+    BrowserModule,
+    // The shell and its side menu.
+    IonApp,
+    IonBadge,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+    ...APP_DIALOG_IMPORTS,
+    AppRoutingModule,
   ],
-  imports: [BrowserModule, FormsModule, ReactiveFormsModule, IonicComponentsModule, DialogHeaderModule, AppRoutingModule],
   providers: [
     provideZoneChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false, ...frameworkOptions }),

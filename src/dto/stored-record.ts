@@ -18,6 +18,12 @@ export function readRecord<T>(store: KeyValueStore, key: string): T | null {
   }
 }
 
+/** Whether the key is there with a value, whatever its text: the first-start gates test only that. */
+export function isStored(store: KeyValueStore, key: string): boolean {
+  const text = store.get(key);
+  return text !== null && text !== undefined;
+}
+
 /** Whether the key holds a readable record. */
 export function hasRecord(store: KeyValueStore, key: string): boolean {
   return readRecord(store, key) !== null;

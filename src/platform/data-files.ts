@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
 import { removeWebFileTree, writeWebTextFile } from './web-file-store';
 
@@ -85,7 +85,10 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async writeBytes(path: string, base64: string): Promise<void> {
-    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data: base64 });
+    // The web form keeps a base64 text as it is, so reading it as text would give the base64; kept
+    // as bytes, it reads back as text the way a device file does.
+    const data = Capacitor.getPlatform() === 'web' ? new Blob([base64ToBytes(base64)]) : base64;
+    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data });
   }
 
   async list(path: string): Promise<string[]> {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A pending handle of a busy overlay: completes once the overlay is on the screen. */
 export type LoadingHandle = Promise<HTMLIonLoadingElement> | null | undefined;

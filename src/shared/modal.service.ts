@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** A pending handle of a shown dialog. */
 export type ModalHandle = Promise<HTMLIonModalElement> | null | undefined;

@@ -1,5 +1,5 @@
 import { Directive, Input, OnDestroy, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Events, SubscriptionHandle } from '../../shared/events';
 
 /** How an annotation dialog closes: `data` only when a complete form was confirmed. */

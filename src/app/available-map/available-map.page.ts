@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, forkJoin, of } from 'rxjs';
 import { ProductDto, PurchaseProductDto } from '../../dto/product.dto';
 import { StoreKeys } from '../../dto/store-keys';

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderModule } from '../../shared/page-header/page-header.module';
-import { IonicComponentsModule } from '../../shared/ionic-components.module';
 import { DevicePage } from './device.page';
 
 @NgModule({
-  imports: [IonicComponentsModule, PageHeaderModule, RouterModule.forChild([{ path: '', component: DevicePage }])],
+  imports: [IonContent, PageHeaderModule, RouterModule.forChild([{ path: '', component: DevicePage }])],
   declarations: [DevicePage],
 })
 export class DevicePageModule {}

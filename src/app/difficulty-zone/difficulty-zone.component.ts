@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ZONES } from '../../services/track-file/vocabulary';
 import { Events } from '../../shared/events';
 import { Topics } from '../../shared/topics';

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderModule } from '../../shared/page-header/page-header.module';
-import { IonicComponentsModule } from '../../shared/ionic-components.module';
 import { HelpPage } from './help.page';
 
 @NgModule({
-  imports: [IonicComponentsModule, PageHeaderModule, RouterModule.forChild([{ path: '', component: HelpPage }])],
+  imports: [IonContent, PageHeaderModule, RouterModule.forChild([{ path: '', component: HelpPage }])],
   declarations: [HelpPage],
 })
 export class HelpPageModule {}

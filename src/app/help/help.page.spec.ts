@@ -16,7 +16,7 @@ function open() {
   });
   const fixture = TestBed.createComponent(HelpPage);
   fixture.detectChanges();
-  const reply = (body: object | string, options?: { status: number; statusText: string }) => {
+  const reply = (body: object | string | null, options?: { status: number; statusText: string }) => {
     TestBed.inject(HttpTestingController).expectOne(HELP_CONTENT_URL).flush(body, options);
     fixture.detectChanges();
   };
@@ -31,6 +31,7 @@ describe('HelpPage', () => {
     reply([
       { title: 'Riding <b>offline</b>', description: 'One<br><br>Two <em>three</em>' },
       { title: 'Unsafe', description: '<img src="x" onerror="window.ran = true"><script>window.ran = true</script><a href="javascript:void 0">link</a>' },
+      null,
       { description: 'No title' },
       { title: 'No description' },
     ]);

@@ -27,7 +27,8 @@ export class HelpPage implements OnInit {
 
   ngOnInit(): void {
     this.http.get<unknown>(HELP_CONTENT_URL).subscribe({
-      next: (body) => (Array.isArray(body) ? (this.contents = body) : this.showReadError()),
+      // An entry that is no record (null among them) is passed over like an absent one.
+      next: (body) => (Array.isArray(body) ? (this.contents = body.filter(isEntry)) : this.showReadError()),
       error: () => this.showReadError(),
     });
   }
@@ -35,4 +36,8 @@ export class HelpPage implements OnInit {
   private showReadError(): void {
     this.toast.error('Error while read help content');
   }
+}
+
+function isEntry(entry: unknown): entry is HelpEntry {
+  return typeof entry === 'object' && entry !== null;
 }

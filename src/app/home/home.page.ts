@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FIRST_COLUMN_ROWS, LEGEND_ICONS, LEGEND_ZONES } from './home-legend';
 
 /** An entry of the home page: the route it opens, its text and its icon. */

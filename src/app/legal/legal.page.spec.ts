@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
@@ -12,6 +12,7 @@ describe('LegalPage', () => {
     ['no user record', {}, ['root', '/profile-info']],
     ['a user record', { user_detail: '{"id":1,"email":"a@b.cd"}' }, ['forward', '/home']],
     ['a user record that is no valid record', { user_detail: 'not a record' }, ['forward', '/home']],
+    ['a user record that is the text null', { user_detail: 'null' }, ['forward', '/home']],
   ])('"Accept" with %s stores the acceptance, then leads on', (_, records: Record<string, string>, expected) => {
     const store = new MemoryKeyValueStore(records);
     const navigations: string[][] = [];

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StoreKeys } from '../../dto/store-keys';
+import { isStored } from '../../dto/stored-record';
 import { KeyValueStore } from '../../platform/key-value-store';
 
 @Component({
@@ -22,7 +23,7 @@ export class LegalPage {
 
   determineNextPage(): void {
     // Presence alone counts as registered: the record is not parsed here.
-    if (this.store.get(StoreKeys.userDetail) === null) {
+    if (!isStored(this.store, StoreKeys.userDetail)) {
       void this.navCtrl.navigateRoot('/profile-info');
     } else {
       void this.navCtrl.navigateForward('/home');

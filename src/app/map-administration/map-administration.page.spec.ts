@@ -80,12 +80,35 @@ describe('MapAdministrationPage', () => {
     const { component, created, uploaded, stored } = page({ upload: async () => ({ responseCode: code, response: '' }) });
     await component.init();
     await component.uploadMap(component.tracking[0], 0);
-    expect(stored()[0]).toEqual({ name: 'First', path: 'a.kml', active: false, id: 9 });
+    expect(stored()[0]).toEqual({ name: 'First', path: 'a.kml', id: 9 });
     code = 200;
     await component.uploadMap(component.tracking[0], 0);
     expect(created).toHaveLength(1);
     expect(uploaded.map(([, , id]) => id)).toEqual([9, 9]);
     expect(stored()).toEqual([{ name: 'Second', path: 'b.kml' }]);
+  });
+
+  it.each([
+    ['is made anew and takes the file', [404, 200], [7, 9], []],
+    ['is made anew once; a refusal of the new map keeps its id', [404, 404], [7, 9], [{ name: 'First', path: 'a.kml', id: 9 }]],
+  ])('a remembered map the server no longer has %s', async (_, codes, ids, left) => {
+    const replies = [...codes];
+    const { component, store, created, uploaded, stored } = page({ upload: async () => ({ responseCode: replies.shift()!, response: '' }) });
+    store.set('admin_tracking', JSON.stringify([{ name: 'First', path: 'a.kml', id: 7 }]));
+    await component.init();
+    await component.uploadMap(component.tracking[0], 0);
+    expect(uploaded.map(([, , id]) => id)).toEqual(ids);
+    expect(created).toEqual(['{"name":"First","path":"a.kml","active":false}']);
+    expect(stored()).toEqual(left);
+  });
+
+  it('a remembered map the server no longer has is forgotten also when making it anew fails', async () => {
+    const { component, store, stored, toasts } = page({ upload: async () => ({ responseCode: 404, response: '' }), create: () => Promise.reject(null) });
+    store.set('admin_tracking', JSON.stringify([{ name: 'First', path: 'a.kml', id: 7 }]));
+    await component.init();
+    await component.uploadMap(component.tracking[0], 0);
+    expect(stored()).toEqual([{ name: 'First', path: 'a.kml' }]);
+    expect(toasts).toEqual(['Something went wrong while saving tracking. Please try again']);
   });
 
   it('removing the last pending upload stores an empty list', async () => {

@@ -1,11 +1,12 @@
 import { Component, OnInit } from '@angular/core';
-import { IonItemSliding } from '@ionic/angular';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../dto/product.dto';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ProductService } from '../../services/product/product.service';
 import { PendingUpload, readPendingUploads, writePendingUploads } from '../../services/upload/pending-uploads';
 import { isUploaded, UploadService } from '../../services/upload/upload.service';
+import { uploadToMap } from '../../services/upload/upload-to-map';
 import { CommonService } from '../../shared/common.service';
 import { LoadingService } from '../../shared/loading.service';
 import { ModalService } from '../../shared/modal.service';
@@ -93,23 +94,21 @@ export class MapAdministrationPage implements OnInit {
 
   async uploadMap(entry: PendingUpload, index: number): Promise<void> {
     const loading = this.loading.presentLoading('');
-    entry.active = false;
     let result;
     try {
-      // A map created by an earlier try whose upload failed takes the file; otherwise a new one is made.
-      const map: ProductDto =
-        entry.id !== undefined ? { id: entry.id, name: entry.name } : await this.productService.save({ name: entry.name, path: entry.path, active: false });
-      entry.id = map.id;
-      result = await this.uploads.update(map.name as string, entry.path, map.id as number);
+      result = await uploadToMap({
+        remembered: () => (entry.id !== undefined ? { id: entry.id, name: entry.name } : null),
+        remember: (map) => this.rememberMap(entry, map),
+        create: () => this.productService.save({ name: entry.name, path: entry.path, active: false }),
+        upload: (map) => this.uploads.update(map.name as string, entry.path, map.id as number),
+      });
     } catch {
-      this.keepCreatedId(entry, index);
       this.loading.hideLoading(loading);
       this.toast.error('Something went wrong while saving tracking. Please try again');
       return;
     }
     this.loading.hideLoading(loading);
     if (!isUploaded(result)) {
-      this.keepCreatedId(entry, index);
       this.toast.error('Something went wrong while uploading tracking. Please try again');
       return;
     }
@@ -132,10 +131,13 @@ export class MapAdministrationPage implements OnInit {
     );
   }
 
-  private keepCreatedId(entry: PendingUpload, index: number): void {
-    if (entry.id !== undefined) {
-      this.tracking[index] = entry;
-      writePendingUploads(this.store, this.tracking);
+  /** A map made for the entry is kept with it at once, so a later send goes to it and makes no second one. */
+  private rememberMap(entry: PendingUpload, map: ProductDto | null): void {
+    if (map?.id !== undefined) {
+      entry.id = map.id;
+    } else {
+      delete entry.id;
     }
+    writePendingUploads(this.store, this.tracking);
   }
 }

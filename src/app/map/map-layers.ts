@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import View from 'ol/View';
 import VectorLayer from 'ol/layer/Vector';
 import XYZ from 'ol/source/XYZ';

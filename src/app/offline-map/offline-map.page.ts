@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { defaults as defaultControls } from 'ol/control/defaults';
 import TileLayer from 'ol/layer/Tile';
 import OlMap from 'ol/Map';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -59,10 +59,18 @@ describe('ProfileInfoPage', () => {
     ['a record with an address', { user_detail: '{"id":3,"email":"old@trail.org"}' }, 'old@trail.org', SECOND_INTRODUCTION],
     ['a record whose email is null', { user_detail: '{"id":3,"email":null}' }, undefined, FIRST_INTRODUCTION],
     ['a record without email', { user_detail: '{"id":3}' }, undefined, FIRST_INTRODUCTION],
+    ['a record whose email is a number', { user_detail: '{"id":3,"email":42}' }, undefined, FIRST_INTRODUCTION],
+    ['a record whose email is a record', { user_detail: '{"id":3,"email":{"a":1}}' }, undefined, FIRST_INTRODUCTION],
   ])('with %s the field and the introduction follow the record', (_, records, address, introduction) => {
     const { fixture, page } = open(records);
     expect(page.emailAddress).toBe(address);
     expect(text(fixture)).toContain(introduction);
+  });
+
+  it('"Register" over a stored address that is not text asks for an address, as if none were stored', () => {
+    const { page } = open({ user_detail: '{"id":3,"email":42}' });
+    page.save();
+    expect(log).toEqual(['toast:Email is required']);
   });
 
   it('shows the second introduction once the field holds text, even empty text', () => {

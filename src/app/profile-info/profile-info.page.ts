@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StoreKeys } from '../../dto/store-keys';
 import { readRecord } from '../../dto/stored-record';
 import { User, UserDetail } from '../../dto/user.dto';
@@ -35,7 +35,8 @@ export class ProfileInfoPage {
     const record = readRecord<UserDetail>(store, StoreKeys.userDetail);
     if (record) {
       this.userDetail = record;
-      this.emailAddress = record.email ?? undefined;
+      // A stored address that is not text fills nothing, as if absent.
+      this.emailAddress = typeof record.email === 'string' ? record.email : undefined;
     }
   }
 

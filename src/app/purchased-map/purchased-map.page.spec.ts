@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { defer, Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PurchaseProductDto } from '../../dto/product.dto';
 import { TrackDto } from '../../dto/track.dto';
@@ -55,6 +55,10 @@ describe('PurchasedMapPage', () => {
     }
     const order: string[] = [];
     const purchasedMaps = vi.fn((_: unknown) => (order.push('list'), options.held ?? of([])));
+    // A re-send counts when its request goes out, not when the test looks at it.
+    const post = http.post.bind(http);
+    vi.spyOn(http, 'post').mockImplementation(((...args: Parameters<HttpClient['post']>) =>
+      defer(() => (order.push('re-send'), post(...args)))) as HttpClient['post']);
     const service = {
       download: vi.fn(async () => undefined),
       downloadFileFromServer: vi.fn(async (_: PurchaseProductDto) => undefined),
@@ -83,8 +87,7 @@ describe('PurchasedMapPage', () => {
         },
       } as never,
     );
-    const sent = () => backend.match(ACQUIRE_URL).forEach(() => order.push('re-send'));
-    return { page, store, files, service, published, overlay, toasts, navigations, order, sent, purchasedMaps };
+    return { page, store, files, service, published, overlay, toasts, navigations, order, purchasedMaps };
   }
 
   function readTrack(store: MemoryKeyValueStore): unknown {
@@ -101,14 +104,14 @@ describe('PurchasedMapPage', () => {
 
   it('re-sends the pending maps before asking for the list, then lists both and starts a sync pass', async () => {
     const pendingEntry = acquired(4, 'Creek Run', '2024-07-01T10:00:00.000Z');
-    const { page, order, sent, service, overlay } = await acquiredMaps({
+    const { page, order, service, overlay } = await acquiredMaps({
       held: of([acquired(1, 'Blue Ridge Loop', '2024-05-01T10:00:00.000Z')]),
       records: { user_detail: USER, local_maps: [{ ...pendingEntry, userId: 99 }] },
     });
     page.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
-    sent();
-    expect(order).toEqual(['list', 're-send']);
+    backend.expectOne(ACQUIRE_URL);
+    expect(order).toEqual(['re-send', 'list']);
     expect(page.products.map((e) => e.productId)).toEqual([4, 1]);
     expect(overlay.shown).toBe(false);
     expect(service.download).toHaveBeenCalledTimes(1);
@@ -172,7 +175,7 @@ describe('PurchasedMapPage', () => {
     page.userDetail = USER;
     const opening = page.loadMapDetail(acquired(2, 'Red Rock Loop', '2024-05-01T10:00:00.000Z'));
     await vi.advanceTimersByTimeAsync(0);
-    backend.expectOne(`${BASE}/api/download/map?userId=1&productId=2`).flush(KML);
+    backend.expectOne(`${BASE}/api/download/map?userId=1&productId=2`).flush(Uint8Array.from(new TextEncoder().encode(KML)).buffer);
     await opening;
     expect([...files.files.keys()]).toEqual(['my/purchased/red_rock_loop.kml']);
     expect(navigations.map(([url]) => url)).toEqual(['/map-view']);

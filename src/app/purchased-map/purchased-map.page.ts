@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { PurchaseProductDto } from '../../dto/product.dto';
 import { StoreKeys } from '../../dto/store-keys';
 import { readRecord, writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { UserDetail } from '../../dto/user.dto';
+import { bytesToBase64 } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { sendAcquisition } from '../../services/product/acquisition';
@@ -117,15 +118,15 @@ export class PurchasedMapPage implements OnInit {
    * the device folder has no map id, so no request goes out for it.
    */
   async downloadFileFromServer(entry: PurchaseProductDto, fileName: string): Promise<void> {
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await firstValueFrom(mapFileRequest(this.http, this.userDetail?.id, entry.productId));
+      bytes = await firstValueFrom(mapFileRequest(this.http, this.userDetail?.id, entry.productId));
     } catch {
       this.fail('Error while reading files from the server');
       return;
     }
     try {
-      await this.files.writeText(purchasedFilePath(fileName), text);
+      await this.files.writeBytes(purchasedFilePath(fileName), bytesToBase64(bytes));
     } catch {
       this.fail('Error while saving file');
       return;

@@ -73,6 +73,31 @@ describe('SaveMapComponent', () => {
     expect(uploaded.map(([, , id]) => id)).toEqual([41, 41]);
   });
 
+  it.each([
+    ['is made anew and takes the file', [500, 404, 200], [41, 41, 42], true],
+    ['is made anew once, not again and again', [500, 404, 404], [41, 41, 42], false],
+  ])('after a failed upload, a map deleted meanwhile %s', async (_, codes, ids, saved) => {
+    const replies = [...codes];
+    const { component, created, uploaded, modal, toasts } = dialog({ path: PATH, isExisting: false }, { upload: async () => ({ responseCode: replies.shift()!, response: '' }) });
+    component.mapName = 'Ridge Loop';
+    component.save(true);
+    await vi.waitFor(() => expect(uploaded).toHaveLength(1));
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    component.save(true);
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(uploaded.map(([, , id]) => id)).toEqual(ids);
+    expect(created).toEqual(['{"name":"Ridge Loop","active":false}', '{"name":"Ridge Loop","active":false}']);
+    expect(modal.dismiss).toHaveBeenCalledTimes(saved ? 1 : 0);
+  });
+
+  it('a continued map answering 404 is not replaced by a new one', async () => {
+    const { component, created, uploaded, toasts } = dialog({ path: PATH, isExisting: true, eName: 'Ridge Loop', eId: 12 }, { upload: async () => ({ responseCode: 404, response: '' }) });
+    component.save(true);
+    await vi.waitFor(() => expect(toasts).toEqual(['Something went wrong while uploading tracking. Please try again']));
+    expect(created).toEqual([]);
+    expect(uploaded.map(([, , id]) => id)).toEqual([12]);
+  });
+
   it('a failed create tries no upload', async () => {
     const { component, uploaded, toasts } = dialog({ path: PATH, isExisting: false }, { create: () => Promise.reject(null) });
     component.mapName = 'Ridge Loop';

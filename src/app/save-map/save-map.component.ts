@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ProductDto } from '../../dto/product.dto';
 import { UploadResult } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -7,6 +7,7 @@ import { ProductService } from '../../services/product/product.service';
 import { SaveMapInput } from '../../services/recording/recording-finisher.service';
 import { readPendingUploads, writePendingUploads } from '../../services/upload/pending-uploads';
 import { isUploaded, storedFileName, UploadService } from '../../services/upload/upload.service';
+import { uploadToMap } from '../../services/upload/upload-to-map';
 import { LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
 
@@ -58,9 +59,14 @@ export class SaveMapComponent implements OnInit {
     const loading = this.loading.presentLoading('');
     const name = this.mapName as string;
     try {
-      const map = this.created?.name === name ? this.created : await this.products.save(Object.assign(new ProductDto(), { name, active: false }));
-      this.created = map;
-      await this.finishUpload(loading, () => this.uploads.update(map.name as string, this.data.path, map.id as number));
+      await this.finishUpload(loading, () =>
+        uploadToMap({
+          remembered: () => (this.created?.name === name ? this.created : null),
+          remember: (map) => (this.created = map),
+          create: () => this.products.save(Object.assign(new ProductDto(), { name, active: false })),
+          upload: (map) => this.uploads.update(map.name as string, this.data.path, map.id as number),
+        }),
+      );
     } catch {
       this.failed(loading);
     }

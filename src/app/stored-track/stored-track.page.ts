@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonItemSliding, NavController } from '@ionic/angular';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath } from '../../platform/data-path';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';

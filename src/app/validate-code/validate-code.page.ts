@@ -1,7 +1,7 @@
 import { Component, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StoreKeys } from '../../dto/store-keys';
 import { writeRecord } from '../../dto/stored-record';
 import { User } from '../../dto/user.dto';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Waypoint } from '../../dto/waypoint.dto';
 import { WAYPOINT_TYPES } from '../../services/track-file/vocabulary';
 import { Events } from '../../shared/events';

@@ -29,8 +29,9 @@ export interface RunDeps {
 
 /**
  * One download's fetching: the tiles cut into batches of 500, three workers taking batches by one
- * shared index, each tile written into the tree as it arrives. The first failure stops the run:
- * no further batch is handed out, the requests in flight are aborted and the waiting ones dropped.
+ * shared index, each tile written into the tree as it arrives. A failed tile fails its batch and
+ * ends its worker, while the other workers go on and every tile they fetch is still written: a
+ * service that lacks some tiles still leaves the rest of the area on the device.
  */
 export class DownloadRun {
   /** Settles once no worker, request or write of this run is left. */
@@ -42,8 +43,6 @@ export class DownloadRun {
   /** The last percentage shown. */
   private lastPers = 0;
   private readonly totalTiles: number;
-  private readonly stop = new AbortController();
-  private readonly requests = new Set<AbortController>();
   private readonly slots = new RequestSlots(OPEN_REQUESTS);
   private readonly batchesSettled: Promise<unknown>[] = [];
 
@@ -74,7 +73,7 @@ export class DownloadRun {
 
   /** One worker: its batch, then the next one not yet handed out, until none is left. */
   private async _processingAll(index: number, batches: TileId[][]): Promise<void> {
-    while (index < batches.length && !this.stop.signal.aborted) {
+    while (index < batches.length) {
       try {
         await this._processTiles(batches[index]);
       } catch {
@@ -84,9 +83,12 @@ export class DownloadRun {
     }
   }
 
-  /** One batch: a pause, then all its requests, as fast as the open slots allow; fails at its first failed tile. */
+  /**
+   * One batch: a pause, then all its requests, as fast as the open slots allow. Fails at its first
+   * failed tile; its other requests and writes still go on to their end.
+   */
   private async _processTiles(batch: TileId[]): Promise<void> {
-    await sleep(this.deps.timers, BATCH_PAUSE_MS, this.stop.signal);
+    await sleep(this.deps.timers, BATCH_PAUSE_MS);
     const tiles = batch.map((tile) => this.processTile(tile));
     this.batchesSettled.push(Promise.allSettled(tiles));
     await Promise.all(tiles);
@@ -98,41 +100,15 @@ export class DownloadRun {
 
   private async fetchAndSave(tile: TileId): Promise<void> {
     try {
-      if (this.stop.signal.aborted) {
-        throw this.stop.signal.reason;
-      }
-      await this._saveTile(tile, await this.fetchTracked(tile));
+      const url = fillTemplate(this.deps.satelliteTemplate, tile);
+      await this._saveTile(tile, await fetchTile(this.deps.fetch, this.deps.timers, url));
     } catch (error) {
-      if (!this.stop.signal.aborted) {
-        console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
-        this.stopAll();
-      }
+      console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
       throw error;
     }
   }
 
-  /** Fetches a tile from the satellite template; the request is aborted when the run stops. */
-  private async fetchTracked(tile: TileId): Promise<string> {
-    const request = new AbortController();
-    this.requests.add(request);
-    try {
-      return await fetchTile(this.deps.fetch, this.deps.timers, fillTemplate(this.deps.satelliteTemplate, tile), request);
-    } finally {
-      this.requests.delete(request);
-    }
-  }
-
-  private stopAll(): void {
-    this.stop.abort();
-    this.requests.forEach((request) => request.abort());
-    this.requests.clear();
-  }
-
   private async _saveTile(tile: TileId, base64: string): Promise<void> {
-    // A stopped run writes nothing more, so a later download's tree stays its own.
-    if (this.stop.signal.aborted) {
-      throw this.stop.signal.reason;
-    }
     try {
       await this.deps.files.writeBytes(tilePath(tile), base64);
     } catch {

@@ -166,30 +166,41 @@ describe('tile download engine', () => {
     expect(folders).toEqual(['my/map/downloaded/17', 'my/map/downloaded/17/10', 'my/map/downloaded/18', 'my/map/downloaded/18/20', 'my/map/downloaded/18/21']);
   });
 
-  const stall = (): Promise<Response> => new Promise(() => undefined);
   it.each([
     ['a 404', (url: string) => Promise.resolve(reply(url, 404))],
     ['a 500', (url: string) => Promise.resolve(reply(url, 500))],
     ['a 200 that is not an image', (url: string) => Promise.resolve(reply(url, 200, 'text/html'))],
     ['a request failing without a status', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a request stalled for 30 s', (_url: string, signal: AbortSignal) => later(60_000, signal, () => reply('late'))],
-  ])('%s fails the run, and nothing more is fetched or written', async (_case, failing) => {
+  ])('%s fails the run once, and the other workers still fetch and store the rest of the area', async (_case, failing) => {
     const { engine, requests, tileFiles, hidden, answerWith } = harness();
-    const list = satelliteList(1501);
-    answerWith((url, signal) => {
-      if (url === list[1].url) return pause(100).then(() => failing(url, signal));
-      // Arrives after the failure, from a server that ignores the abort.
-      if (url === list[2].url) return later(31_000, null, () => reply(url));
-      return url === list[0].url ? Promise.resolve(reply(url)) : stall();
-    });
+    const list = satelliteList(2001);
+    answerWith((url, signal) => (url === list[1].url ? pause(100).then(() => failing(url, signal)) : later(50, signal, () => reply(url))));
+    let failures = 0;
+    const done = engine.saveTiles(list, MapViews.satellite).done.catch((error: Error) => (failures++, Promise.reject(error)));
 
-    expect(await settle(engine.saveTiles(list, MapViews.satellite).done)).toBe('Unable to save files');
+    expect(await settle(done)).toBe('Unable to save files');
 
-    expect(tileFiles()).toEqual(['my/map/downloaded/19/300/0.png']);
-    expect(requests.map((r) => r.url)).not.toContain(list[1500].url);
-    const stalled = requests.filter((r) => ![list[0].url, list[1].url, list[2].url].includes(r.url));
-    expect(stalled.every((r) => (r.init.signal as AbortSignal).aborted)).toBe(true);
+    expect(failures).toBe(1);
+    expect(requests.map((r) => r.url).sort()).toEqual(list.map((entry) => entry.url).sort());
+    const stored = list.filter((_, i) => i !== 1).map((entry) => entry.url.replace(/^.*\/(\d+)\/(\d+)\/(\d+)\/256\/png.*$/, 'my/map/downloaded/$1/$2/$3.png'));
+    expect(tileFiles()).toEqual(stored.sort());
     expect(hidden()).toBe(0);
+  });
+
+  it('the worker whose batch failed takes no further batch: the next one waits for a busy worker', async () => {
+    const { engine, requests, answerWith } = harness();
+    const list = satelliteList(1501);
+    const answeredAt = new Map<string, number>();
+    answerWith((url) =>
+      url === list[0].url ? Promise.resolve(reply(url, 404)) : later(1000, null, () => (answeredAt.set(url, Date.now()), reply(url))),
+    );
+
+    await settle(engine.saveTiles(list, MapViews.satellite).done);
+
+    const lastAnswer = (first: number) => Math.max(...list.slice(first, first + 500).map((entry) => answeredAt.get(entry.url) ?? Infinity));
+    const lastBatchSent = requests.find((r) => r.url === list[1500].url)?.at;
+    expect(lastBatchSent).toBeGreaterThanOrEqual(Math.min(lastAnswer(500), lastAnswer(1000)) + 5000);
   });
 
   it('a tile that cannot be written fails the run', async () => {

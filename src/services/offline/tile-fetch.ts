@@ -8,10 +8,10 @@ export const TILE_TIMEOUT_MS = 30_000;
 
 /**
  * Fetches one tile and gives its body as base64. Sent without credentials or any header of the
- * app's own; fails on a status other than 200, on a body that is not an image, after 30 s, and
- * when `request` is aborted.
+ * app's own; fails on a status other than 200, on a body that is not an image, and after 30 s.
  */
-export async function fetchTile(fetch: Fetch, timers: Timers, url: string, request: AbortController): Promise<string> {
+export async function fetchTile(fetch: Fetch, timers: Timers, url: string): Promise<string> {
+  const request = new AbortController();
   const timeout = timers.setTimeout(() => request.abort(), TILE_TIMEOUT_MS);
   try {
     const response = await fetch(url, { credentials: 'omit', signal: request.signal });

@@ -11,21 +11,7 @@ export const browserTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id),
 };
 
-/** Resolves `ms` later; rejects at once when `signal` aborts first. */
-export function sleep(timers: Timers, ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const onAbort = () => {
-      timers.clearTimeout(id);
-      reject(signal?.reason);
-    };
-    const id = timers.setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
+/** Resolves `ms` later. */
+export function sleep(timers: Timers, ms: number): Promise<void> {
+  return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }

@@ -6,7 +6,7 @@ const USER = { id: 1, email: 'rider@example.com' };
 const MAP = { id: 2, name: 'Red Rock Loop', abstract: 'Rocky climbs.', price: 0, active: true, currentRevision: 2 };
 const NOW = new Date('2024-06-01T08:30:00.250Z');
 
-function entry(productId: number) {
+function entry(productId: number | string) {
   return { productId, purchaseDate: '2024-05-01T10:00:00.000Z', product: { id: productId, name: `Map ${productId}` }, userId: 1 };
 }
 
@@ -36,6 +36,7 @@ describe('pending list', () => {
 
   it.each([
     ['the id as a text', [entry(5)], '5', '[]'],
+    ['a map whose id is a text', [entry('m-5')], 'm-5', '[]'],
     ['only the first entry of the map', [entry(5), entry(5)], 5, JSON.stringify([entry(5)])],
   ])('remove after a re-send takes %s', (_, list, productId, expected) => {
     const store = new MemoryKeyValueStore({ local_maps: JSON.stringify(list) });

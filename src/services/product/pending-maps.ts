@@ -22,10 +22,10 @@ export function keepPending(store: KeyValueStore, product: ProductDto, user: Use
   writeRecord(store, StoreKeys.localMaps, pending);
 }
 
-/** Takes out the first entry of the map after a re-send of it got a good reply. */
+/** Takes out the first entry of the map after a re-send of it got a good reply; an id and its text are one id. */
 export function removeAfterResend(store: KeyValueStore, productId: unknown): void {
   const pending = readPendingMaps(store);
-  const index = pending.findIndex((entry) => entry.productId === Number(productId));
+  const index = pending.findIndex((entry) => String(entry.productId) === String(productId));
   if (index < 0) {
     return;
   }

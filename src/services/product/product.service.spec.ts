@@ -39,15 +39,28 @@ describe('ProductService', () => {
     expect(await result).toEqual(reply);
   });
 
-  it.each(['4abc', '-1', '1.5', '', ' 4', '../4', null, undefined, 1.5, -2, Number.NaN])(
-    'the id %j sends no request and fails',
-    async (id) => {
-      await expect(firstValueFrom(products.fetch(id))).rejects.toBeTruthy();
-      await expect(firstValueFrom(products.purchasedMaps(id))).rejects.toBeTruthy();
-      await expect(products.update({ ...RECORD, id: id as number })).rejects.toBeTruthy();
-      await expect(products.remove(id)).rejects.toBeTruthy();
-    },
-  );
+  it.each([
+    ['4abc', '/api/product/4abc', '/api/purchases?userId=4abc'],
+    ['../4', '/api/product/..%2F4', '/api/purchases?userId=..%2F4'],
+    ['a b&c=d', '/api/product/a%20b%26c%3Dd', '/api/purchases?userId=a%20b%26c%3Dd'],
+    [' 4', '/api/product/%204', '/api/purchases?userId=%204'],
+    [1.5, '/api/product/1.5', '/api/purchases?userId=1.5'],
+    [-2, '/api/product/-2', '/api/purchases?userId=-2'],
+  ])('the id %j goes into the path and the query percent-encoded', async (id, path, query) => {
+    void firstValueFrom(products.fetch(id));
+    backend.expectOne(`${environment.BaseApiUrl}${path}`).flush(RECORD);
+    void firstValueFrom(products.purchasedMaps(id));
+    backend.expectOne(`${environment.BaseApiUrl}${query}`).flush([]);
+    void products.remove(id);
+    backend.expectOne(`${environment.BaseApiUrl}${path}`).flush(null);
+  });
+
+  it.each(['', null, undefined, Number.NaN])('the id %j sends no request and fails', async (id) => {
+    await expect(firstValueFrom(products.fetch(id))).rejects.toBeTruthy();
+    await expect(firstValueFrom(products.purchasedMaps(id))).rejects.toBeTruthy();
+    await expect(products.update({ ...RECORD, id: id as number })).rejects.toBeTruthy();
+    await expect(products.remove(id)).rejects.toBeTruthy();
+  });
 
   it('an id the server does not know fails the fetch', async () => {
     const result = firstValueFrom(products.fetch(99));

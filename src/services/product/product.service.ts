@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { ProductDto, PurchaseProductDto } from '../../dto/product.dto';
 import { HttpServiceRequests } from '../../shared/http-service-requests';
-import { idParam } from './whole-number-id';
+import { idParam } from './id-param';
 
 /** The server's maps and the maps one user holds. */
 @Injectable({ providedIn: 'root' })
@@ -48,5 +48,5 @@ function refusedRead(id: unknown): Observable<never> {
 }
 
 function refusedId(id: unknown): Error {
-  return new Error(`Refused id ${JSON.stringify(id)}: not a whole number`);
+  return new Error(`Refused id ${JSON.stringify(id)}: missing or empty`);
 }

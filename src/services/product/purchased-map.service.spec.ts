@@ -6,6 +6,7 @@ import { PurchaseProductDto } from '../../dto/product.dto';
 import { environment } from '../../environments/environment';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { bytesToBase64 } from '../../platform/base64';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { NetworkService } from '../network/network.service';
@@ -15,6 +16,17 @@ const BASE = environment.BaseApiUrl;
 const LIST_URL = `${BASE}/api/purchases?userId=1`;
 const KML = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name><![CDATA[Col dété]]></name></Document></kml>';
 const USER = JSON.stringify({ id: 1, email: 'rider@example.com' });
+/** A reply body as the server sends it: bytes (copied into this realm's ArrayBuffer). */
+const bytesOf = (text: string) => Uint8Array.from(new TextEncoder().encode(text)).buffer;
+/** How a map file written as bytes is kept: base64. */
+const storedAs = (bytes: ArrayBuffer) => bytesToBase64(new Uint8Array(bytes));
+const KML_REPLY = bytesOf(KML);
+/** "Col dété" in a document that declares Latin-1: é is the one byte 0xE9. */
+const LATIN1_KML = new Uint8Array([
+  ...new TextEncoder().encode('<?xml version="1.0" encoding="ISO-8859-1"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Col d'),
+  0xe9,
+  ...new TextEncoder().encode('t</name></Document></kml>'),
+]).buffer;
 
 function held(productId: number, name: string, currentRevision: number): PurchaseProductDto {
   return { userId: 1, productId, product: { id: productId, name, currentRevision }, purchaseDate: '2024-05-01T10:00:00.000Z' };
@@ -109,9 +121,9 @@ describe('PurchasedMapService', () => {
       const pass = service.download();
       (await nextRequest(LIST_URL)).flush([held(1, 'Blue Ridge Loop', serverRevision)]);
       if (fetched) {
-        (await nextRequest(downloadUrl(1))).flush(KML);
+        (await nextRequest(downloadUrl(1))).flush(KML_REPLY);
         await settle(pass);
-        expect(files.files.get('my/purchased/blue_ridge_loop.kml')).toBe(KML);
+        expect(files.files.get('my/purchased/blue_ridge_loop.kml')).toBe(storedAs(KML_REPLY));
         expect(files.files.get('my/purchased/blue_ridge_loop-version.txt')).toBe(String(serverRevision));
       } else {
         await settle(pass);
@@ -146,8 +158,8 @@ describe('PurchasedMapService', () => {
       (await nextRequest(LIST_URL)).flush([held(1, 'Blue Ridge Loop', 1), held(2, 'Red Rock Loop', 2), held(3, 'Creek Run', 1)]);
       const two = await nextRequest(downloadUrl(2));
       const three = await nextRequest(downloadUrl(3));
-      two.flush(KML);
-      three.flush(KML);
+      two.flush(KML_REPLY);
+      three.flush(KML_REPLY);
       await settle(pass);
       expect([...files.files.keys()].sort()).toEqual([
         'my/purchased/blue_ridge_loop-version.txt',
@@ -163,10 +175,10 @@ describe('PurchasedMapService', () => {
       const first = service.download();
       const second = service.download();
       for (let i = 0; i < 2; i++) (await nextRequest(LIST_URL)).flush([held(2, 'Red Rock Loop', 2)]);
-      (await nextRequest(downloadUrl(2))).flush(KML);
+      (await nextRequest(downloadUrl(2))).flush(KML_REPLY);
       await settle(Promise.all([first, second]));
       backend.expectNone(downloadUrl(2));
-      expect(files.calls.filter((call) => call === 'writeText')).toHaveLength(2);
+      expect(files.calls.filter((call) => call === 'writeBytes' || call === 'writeText')).toHaveLength(2);
     });
   });
 
@@ -177,21 +189,21 @@ describe('PurchasedMapService', () => {
       for (const failure of [500, 0, 404, 200, 0]) {
         const request = await nextRequest(downloadUrl(2));
         if (failure === 0) request.error(new ProgressEvent('error'));
-        else if (failure === 200) request.flush('<html><body>Service unavailable</body></html>');
-        else request.flush({ message: 'No' }, { status: failure, statusText: 'Error' });
+        else if (failure === 200) request.flush(bytesOf('<html><body>Service unavailable</body></html>'));
+        else request.flush(null, { status: failure, statusText: 'Error' });
       }
-      (await nextRequest(downloadUrl(2))).flush(KML);
+      (await nextRequest(downloadUrl(2))).flush(KML_REPLY);
       await vi.advanceTimersByTimeAsync(1999);
       expect(files.files.has('my/purchased/red_rock_loop.kml')).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(files.files.get('my/purchased/red_rock_loop.kml')).toBe(KML);
+      expect(files.files.get('my/purchased/red_rock_loop.kml')).toBe(storedAs(KML_REPLY));
       expect(files.files.get('my/purchased/red_rock_loop-version.txt')).toBe('2');
     });
 
     it.each([
       ['six error statuses', (request: TestRequest) => request.flush(null, { status: 503, statusText: 'Unavailable' })],
-      ['six replies that are no map file', (request: TestRequest) => request.flush('Not a map')],
+      ['six replies that are no map file', (request: TestRequest) => request.flush(bytesOf('Not a map'))],
     ])('%s store nothing', async (_, answer) => {
       const done = service.downloadFileFromServer(held(2, 'Red Rock Loop', 2));
       for (let i = 0; i < 6; i++) answer(await nextRequest(downloadUrl(2)));
@@ -202,8 +214,10 @@ describe('PurchasedMapService', () => {
     it.each([
       ['without a map record', { userId: 1, productId: 2 }],
       ['with a map record without a name', { userId: 1, productId: 2, product: { id: 2, currentRevision: 1 } }],
-    ])('an acquisition %s sends no request', async (_, purchase) => {
-      await service.downloadFileFromServer(purchase);
+    ])('an acquisition %s sends no request and touches no file', async (_, purchase) => {
+      await settle(service.downloadFileFromServer(purchase));
+      expect(backend.match(() => true)).toEqual([]);
+      expect(files.calls).toEqual([]);
     });
 
     it('a download of another revision of the same file waits for the one under way', async () => {
@@ -212,21 +226,24 @@ describe('PurchasedMapService', () => {
       await vi.advanceTimersByTimeAsync(0);
       const first = backend.match(downloadUrl(2));
       expect(first).toHaveLength(1);
-      first[0].flush(KML);
+      first[0].flush(KML_REPLY);
       await settle(older);
-      (await nextRequest(downloadUrl(2))).flush(KML);
+      (await nextRequest(downloadUrl(2))).flush(KML_REPLY);
       await settle(newer);
       expect(files.files.get('my/purchased/red_rock_loop-version.txt')).toBe('3');
     });
 
-    it('on a fresh device makes the folders and keeps the text exactly as the server sent it', async () => {
+    it.each([
+      ['UTF-8', KML_REPLY],
+      ['a declared Latin-1', LATIN1_KML],
+    ])('on a fresh device makes the folders and keeps a %s file byte for byte as the server sent it', async (_, body) => {
       const done = service.downloadFileFromServer(held(2, 'Col dété', 1));
       const request = await nextRequest(downloadUrl(2));
-      expect(request.request.responseType).toBe('text');
       expect(request.request.headers.has('Content-Type')).toBe(false);
-      request.flush(KML);
+      request.flush(body);
       await settle(done);
-      expect(files.files.get('my/purchased/col_dété.kml')).toBe(KML);
+      expect(files.files.get('my/purchased/col_dété.kml')).toBe(storedAs(body));
+      expect(files.files.get('my/purchased/col_dété-version.txt')).toBe('1');
     });
   });
 });

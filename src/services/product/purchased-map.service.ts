@@ -5,6 +5,7 @@ import { ProductDto, PurchaseProductDto } from '../../dto/product.dto';
 import { StoreKeys } from '../../dto/store-keys';
 import { readRecord } from '../../dto/stored-record';
 import { UserDetail } from '../../dto/user.dto';
+import { bytesToBase64 } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkService } from '../network/network.service';
@@ -133,9 +134,9 @@ export class PurchasedMapService {
 
   private async fetchAndStore(user: UserDetail, productId: number | undefined, product: ProductDto, fileName: string): Promise<void> {
     try {
-      const text = await firstValueFrom(mapFileRequest(this.http, user.id, productId).pipe(promptRetry()));
+      const bytes = await firstValueFrom(mapFileRequest(this.http, user.id, productId).pipe(promptRetry()));
       await this.createPurchasedFolder();
-      await this.files.writeText(purchasedFilePath(fileName), text);
+      await this.files.writeBytes(purchasedFilePath(fileName), bytesToBase64(bytes));
     } catch {
       return;
     }

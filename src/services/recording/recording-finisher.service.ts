@@ -88,17 +88,17 @@ export class RecordingFinisher {
     }
     // It closes only its own two ways: neither a tap outside, Escape, nor the back button closes it.
     this.saveMapOpen++;
-    const handle = this.modal.presentModal(this.saveMapDialog, { data }, { backdropDismiss: false });
-    this.modal.onComplete(handle, RecordingFinisher.onMapComplete, this, '');
+    // Its result is not used. The count falls when it has closed, or when it never opened, so the
+    // back button is not left dead.
+    void this.modal
+      .presentModal(this.saveMapDialog, { data }, { backdropDismiss: false })
+      .then((dialog) => dialog.onDidDismiss())
+      .catch((error) => console.error('The save-map dialog failed', error))
+      .finally(() => this.saveMapOpen--);
   }
 
   /** Whether the save-map dialog is showing; the back button then does nothing. */
   get isSaveMapOpen(): boolean {
     return this.saveMapOpen > 0;
-  }
-
-  /** The save-map dialog's result is not used. */
-  static onMapComplete(_result: unknown, finisher: RecordingFinisher): void {
-    finisher.saveMapOpen--;
   }
 }

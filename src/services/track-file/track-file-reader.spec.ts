@@ -3,7 +3,7 @@ import { Placemark } from '../../dto/placemark.dto';
 import { Waypoint } from '../../dto/waypoint.dto';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
-import { getExistingData } from './track-file-reader';
+import { getExistingData, IncompletePlacemarkError } from './track-file-reader';
 
 const NEW_ID = expect.stringMatching(/^[A-Za-z0-9]{8}$/);
 
@@ -79,7 +79,24 @@ describe('getExistingData', () => {
     const line = (zone: string) => `<Placemark><styleUrl>#line-${zone}</styleUrl><LineString><coordinates>1,2,0</coordinates></LineString></Placemark>`;
     const text = kml(`${line('black')}<Folder>${line('green')}<Folder>${line('blue')}</Folder><Placemark/>${line('orange')}</Folder>`);
 
-    expect(read(text).placemarks.map((p) => p.selectedZone)).toEqual(['green', 'orange', 'blue']);
+    expect(read(text).placemarks.map((p) => p.selectedZone)).toEqual(['green', 'blue', 'orange']);
+  });
+
+  it.each([
+    ['a line without a LineString', '<Placemark><styleUrl>#line-red</styleUrl><coordinates>1,2,0</coordinates></Placemark>'],
+    ['a point without a styleUrl', `<Placemark>${at('1,2,0')}</Placemark>`],
+    ['an icon without a Point', '<Placemark><styleUrl>#icon-camp</styleUrl><coordinates>1,2,0</coordinates></Placemark>'],
+    ['a text note without a description', `<Placemark><styleUrl>#text-only</styleUrl>${at('1,2,0')}</Placemark>`],
+  ])('when told to refuse them, stops at %s', (_, placemark) => {
+    const track = recording({});
+    const line = '<Placemark><styleUrl>#line-green</styleUrl><LineString><coordinates>1,2,0</coordinates></LineString></Placemark>';
+
+    expect(() => getExistingData(track, inFolder(`${line}${placemark}${line}`), { refuseIncomplete: true })).toThrow(IncompletePlacemarkError);
+    expect(track.placemarks).toEqual([segment('green', ['1,2,0'])]);
+  });
+
+  it('when told to refuse incomplete placemarks, still passes over a style of no kind', () => {
+    expect(getExistingData(recording({}), inFolder(`<Placemark><styleUrl>#pin</styleUrl>${at('1,2,0')}</Placemark>`), { refuseIncomplete: true })).toBe(true);
   });
 
   it.each([

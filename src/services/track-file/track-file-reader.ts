@@ -6,27 +6,37 @@ import { isMissingPointId, newPointId } from './point-ids';
 /** Where browsers put the parser error element when a document breaks off after its root. */
 const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
+/** What a reader does with a placemark that lacks what its kind needs. */
+export interface ReadRules {
+  /** Stop at it with `IncompletePlacemarkError` instead of skipping it. */
+  refuseIncomplete?: boolean;
+}
+
+/** A placemark without `styleUrl`, or without an element its kind reads. */
+export class IncompletePlacemarkError extends Error {
+  constructor() {
+    super('The track file holds a placemark that lacks what its kind needs');
+  }
+}
+
 /**
  * Reads the segments and points of a track file into `track`, appending to its `placemarks` and
  * `points` in file order. Returns false, appending nothing, when the text is not XML or its root
  * is not `kml`: resuming such a text would replace a stored track with an empty one. Within a
- * readable file nothing fails; a placemark that cannot be used is skipped.
+ * readable file a placemark that cannot be used is skipped, unless `rules` refuse it.
  */
-export function getExistingData(track: TrackDto, text: string): boolean {
+export function getExistingData(track: TrackDto, text: string, rules: ReadRules = {}): boolean {
   const document = new DOMParser().parseFromString(text, 'application/xml');
   if (!isKmlDocument(document)) {
     return false;
   }
   track.placemarks ??= [];
   track.points ??= [];
-  const folders = document.getElementsByTagName('Folder');
-  for (let f = 0; f < folders.length; f++) {
-    const placemarks = folders[f].getElementsByTagName('Placemark');
-    for (let p = 0; p < placemarks.length; p++) {
-      // A placemark in nested folders belongs to the nearest one only, so it is read once.
-      if (nearestFolder(placemarks[p]) === folders[f]) {
-        readPlacemark(placemarks[p], track);
-      }
+  // In file order, also where folders nest: each placemark once, for its nearest folder.
+  const placemarks = document.getElementsByTagName('Placemark');
+  for (let p = 0; p < placemarks.length; p++) {
+    if (isInFolder(placemarks[p]) && !readPlacemark(placemarks[p], track) && rules.refuseIncomplete) {
+      throw new IncompletePlacemarkError();
     }
   }
   return true;
@@ -36,30 +46,35 @@ function isKmlDocument(document: Document): boolean {
   return document.documentElement?.tagName === 'kml' && document.getElementsByTagNameNS(XHTML_NAMESPACE, 'parsererror').length === 0;
 }
 
-function nearestFolder(placemark: Element): Element | null {
+function isInFolder(placemark: Element): boolean {
   let node = placemark.parentElement;
   while (node && node.tagName !== 'Folder') {
     node = node.parentElement;
   }
-  return node;
+  return node !== null;
 }
 
-function readPlacemark(placemark: Element, track: TrackDto): void {
+/** Appends what the placemark holds; false when it lacks what its kind needs. A style of no kind is passed over. */
+function readPlacemark(placemark: Element, track: TrackDto): boolean {
   const style = first(placemark, 'styleUrl')?.textContent;
   if (style === undefined || style === null) {
-    return;
+    return false;
   }
   if (style.startsWith('#line')) {
     const segment = readSegment(placemark, style);
     if (segment) {
       track.placemarks.push(segment);
     }
-  } else if (style.startsWith('#icon') || style.startsWith('#text-')) {
+    return segment !== null;
+  }
+  if (style.startsWith('#icon') || style.startsWith('#text-')) {
     const point = readPoint(placemark, style);
     if (point) {
       track.points.push(point);
     }
+    return point !== null;
   }
+  return true;
 }
 
 function readSegment(placemark: Element, style: string): Placemark | null {

@@ -10,7 +10,6 @@ export interface PendingUpload {
   name: string;
   path: string;
   id?: number;
-  active?: boolean;
 }
 
 export function readPendingUploads(store: KeyValueStore): PendingUpload[] {

@@ -38,6 +38,21 @@ describe('UploadService', () => {
     expect(isUploaded(await upload.update('x', 'ride.kml', 1))).toBe(expected);
   });
 
+  it.each([
+    ['m-7/b', '/api/product/update/m-7%2Fb', 'm-7%2Fb.kml'],
+    [7, '/api/product/update/7', '7.kml'],
+  ])('the map id %j goes into the path percent-encoded', async (id, path, fileName) => {
+    const { upload, transfer } = await service();
+    await upload.update('x', 'ride.kml', id);
+    expect(transfer.uploads.map((sent) => [sent.url, sent.file.fileName])).toEqual([[`${environment.BaseApiUrl}${path}`, fileName]]);
+  });
+
+  it.each(['', null, undefined])('the map id %j sends nothing and rejects', async (id) => {
+    const { upload, transfer } = await service();
+    await expect(upload.update('x', 'ride.kml', id)).rejects.toThrow();
+    expect(transfer.uploads).toEqual([]);
+  });
+
   it('a missing file rejects, and no path leaves the stored tracks', async () => {
     const { upload, transfer } = await service();
     await expect(upload.update('x', '/DATA/my/kml/missing.kml', 1)).rejects.toThrow();

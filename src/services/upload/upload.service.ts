@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath } from '../../platform/data-path';
 import { FileUpload, UploadResult } from '../../platform/file-upload';
+import { idParam } from '../product/id-param';
 import { STORED_TRACKS_FOLDER } from '../recording/track-file-store';
 import { basicAuthorization, serverUrl } from '../../shared/server-url';
 
@@ -19,8 +20,11 @@ export class UploadService {
   ) {}
 
   /** Success is a result whose `responseCode` is exactly 200. */
-  async update(name: string, path: string, id: number): Promise<UploadResult> {
-    const mapId = wholeNumber(id);
+  async update(name: string, path: string, id: unknown): Promise<UploadResult> {
+    const mapId = idParam(id);
+    if (mapId === null) {
+      throw new Error(`Refused map id ${JSON.stringify(id)}: missing or empty`);
+    }
     const content = await this.files.readText(`${STORED_TRACKS_FOLDER}/${dataPath(storedFileName(path))}`);
     return this.transfer.upload(
       serverUrl(`/api/product/update/${mapId}`),
@@ -42,11 +46,4 @@ export function storedFileName(path: string): string {
 /** A header carries printable ASCII only: anything else is sent percent-encoded. */
 export function headerText(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text);
-}
-
-function wholeNumber(id: number): number {
-  if (!Number.isSafeInteger(id) || id < 0) {
-    throw new Error(`Refused map id ${JSON.stringify(id)}`);
-  }
-  return id;
 }

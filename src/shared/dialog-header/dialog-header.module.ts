@@ -1,9 +1,14 @@
 import { NgModule } from '@angular/core';
-import { IonicComponentsModule } from '../ionic-components.module';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DialogHeaderComponent } from './dialog-header.component';
 
 @NgModule({
-  imports: [IonicComponentsModule],
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
   declarations: [DialogHeaderComponent],
   exports: [DialogHeaderComponent],
 })

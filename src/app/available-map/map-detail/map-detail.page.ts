@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ProductDto } from '../../../dto/product.dto';
 import { StoreKeys } from '../../../dto/store-keys';
 import { readRecord } from '../../../dto/stored-record';

@@ -8,7 +8,7 @@ import { Events } from '../../../shared/events';
 import { Topics } from '../../../shared/topics';
 import { readProjectFile } from '../../../testing/project-file';
 import { continuedRecordingName } from './continue-map';
-import { MapAdministrationEditComponent } from './map-administration-edit.component';
+import { INCOMPLETE_MAP_FILE, MapAdministrationEditComponent } from './map-administration-edit.component';
 import { PRICE_PATTERN } from './price-pattern';
 
 const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
@@ -133,6 +133,26 @@ describe('MapAdministrationEditComponent', () => {
       expect(toasts).toEqual(['Tracking has been resumed']);
       await vi.advanceTimersByTimeAsync(200);
       expect(navigations).toEqual(['/map']);
+    });
+
+    it.each([
+      ['a line without a LineString', '<Placemark><styleUrl>#line-red</styleUrl><coordinates>1,2,0</coordinates></Placemark>'],
+      ['a point without a styleUrl', '<Placemark><Point><coordinates>1,2,0</coordinates></Point></Placemark>'],
+      ['a text note without a description', '<Placemark><styleUrl>#text-only</styleUrl><Point><coordinates>1,2,0</coordinates></Point></Placemark>'],
+    ])('a file holding %s ends the flow once the dialog closed: nothing stored or published, and the rider is told why', async (_, placemark) => {
+      const file = FIXTURE.replace('</Folder>', `${placemark}</Folder>`);
+      const { component, files, store, navigations, modal, toasts, events } = editDialog({ download: () => of(file) });
+      store.set('tracking_me', '{"tracking":false,"name":"earlier"}');
+      const updates: TrackDto[] = [];
+      events.subscribe(Topics.trackingUpdate, (t) => updates.push(t));
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(modal.dismiss).toHaveBeenCalledWith({ complete: false });
+      expect(await files.readText('temp/red_rock_loop.kml')).toBe(file);
+      expect([store.get('tracking_me'), store.get('tracking_me_record')]).toEqual(['{"tracking":false,"name":"earlier"}', null]);
+      expect([updates, navigations, toasts]).toEqual([[], [], [INCOMPLETE_MAP_FILE]]);
     });
 
     it('a failed download keeps the dialog open and stores nothing', async () => {

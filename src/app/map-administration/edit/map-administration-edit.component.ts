@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../../dto/product.dto';
 import { StoreKeys } from '../../../dto/store-keys';
@@ -9,11 +10,11 @@ import { TrackDto } from '../../../dto/track.dto';
 import { DataFiles } from '../../../platform/data-files';
 import { dataPath } from '../../../platform/data-path';
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { idParam } from '../../../services/product/whole-number-id';
+import { idParam } from '../../../services/product/id-param';
 import { ProductService } from '../../../services/product/product.service';
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
-import { getExistingData } from '../../../services/track-file/track-file-reader';
+import { getExistingData, IncompletePlacemarkError } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
 import { Events, SubscriptionHandle } from '../../../shared/events';
@@ -28,6 +29,9 @@ export interface MapEditResult {
   complete: boolean;
   remove?: boolean;
 }
+
+/** Shown when the map's file holds a placemark the reader cannot take: nothing was resumed. */
+export const INCOMPLETE_MAP_FILE = "This map's file holds a placemark that cannot be read, so its recording was not resumed";
 
 /** "Map Detail": edit a published map, delete it, or continue recording on it. */
 @Component({
@@ -141,7 +145,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     try {
       const id = idParam(product.id);
       if (id === null) {
-        throw new Error('A map is fetched by its whole-number id only');
+        throw new Error('A map without an id has no file to fetch');
       }
       text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }));
     } catch {
@@ -163,7 +167,18 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
   async loadMapPage(product: ProductDto, text: string): Promise<void> {
     this.dismiss({ complete: false });
     const track = continuedRecording(product);
-    if (!getExistingData(track, text)) {
+    let readable: boolean;
+    try {
+      // Saving a map continued without one of its placemarks would drop it from the server's file.
+      readable = getExistingData(track, text, { refuseIncomplete: true });
+    } catch (error) {
+      if (!(error instanceof IncompletePlacemarkError)) {
+        throw error;
+      }
+      this.toast.error(INCOMPLETE_MAP_FILE);
+      return;
+    }
+    if (!readable) {
       this.toast.error('Error while reading files from the server');
       return;
     }
