@@ -2,20 +2,20 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { CapacitorDataFiles } from './data-files';
 
-const TILE = 'iVBORw0KGgo=';
 
 describe('CapacitorDataFiles on the web', () => {
   const files = new CapacitorDataFiles();
 
-  async function writeTiles(root: string, base64: string): Promise<void> {
+  /** A small tile tree; the entries' content plays no part in removing them. */
+  async function writeTiles(root: string, content: string): Promise<void> {
     for (const column of ['100', '101']) {
       await files.makeFolder(`${root}/11/${column}`);
-      await Promise.all(['200', '201', '202'].map((row) => files.writeBytes(`${root}/11/${column}/${row}.png`, base64)));
+      await Promise.all(['200', '201', '202'].map((row) => files.writeText(`${root}/11/${column}/${row}.png`, content)));
     }
   }
 
   it('removes a folder tree and nothing beside it; tiles written afterwards read back', async () => {
-    await writeTiles('tree/map/downloaded', TILE);
+    await writeTiles('tree/map/downloaded', 'old');
     // Names that sort right around the tree's keys.
     await files.makeFolder('tree/map/downloaded0');
     await files.writeText('tree/map/downloaded0/keep.txt', 'zero');
@@ -29,10 +29,10 @@ describe('CapacitorDataFiles on the web', () => {
     expect((await files.list('tree/map')).sort()).toEqual(['downloaded-1', 'downloaded.txt', 'downloaded0']);
     expect(await files.readText('tree/map/downloaded0/keep.txt')).toBe('zero');
 
-    await writeTiles('tree/map/downloaded', 'AAAA');
+    await writeTiles('tree/map/downloaded', 'new');
     expect((await files.list('tree/map/downloaded/11')).sort()).toEqual(['100', '101']);
     expect((await files.list('tree/map/downloaded/11/101')).sort()).toEqual(['200.png', '201.png', '202.png']);
-    expect(await files.readBytes('tree/map/downloaded/11/101/202.png')).toBe('AAAA');
+    expect(await files.readText('tree/map/downloaded/11/101/202.png')).toBe('new');
   });
 
   /** The web Filesystem's own record of a file, without its path and times. */
