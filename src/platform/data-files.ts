@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
+import { removeWebFileTree, writeWebTextFile } from './web-file-store';
 
 /** Files under the app's data directory. Every path is relative and made of checked segments. */
 export abstract class DataFiles {
@@ -49,7 +50,17 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async removeFolder(path: string): Promise<void> {
-    await Filesystem.rmdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+    const checked = checkedPath(path);
+    if (Capacitor.getPlatform() !== 'web') {
+      await Filesystem.rmdir({ path: checked, directory: this.directory, recursive: true });
+      return;
+    }
+    // As rmdir: a missing folder or a file fails.
+    const { type } = await Filesystem.stat({ path: checked, directory: this.directory });
+    if (type !== 'directory') {
+      throw new Error('Requested path is not a directory');
+    }
+    await removeWebFileTree(this.directory, checked);
   }
 
   async readText(path: string): Promise<string> {
@@ -58,7 +69,14 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data: text, encoding: Encoding.UTF8 });
+    const checked = checkedPath(path);
+    const slash = checked.lastIndexOf('/');
+    const folder = slash > 0 ? checked.slice(0, slash) : '';
+    // On the web a file in an existing folder is replaced without reading it first.
+    if (Capacitor.getPlatform() === 'web' && folder && (await this.exists(folder)) && (await writeWebTextFile(this.directory, checked, text))) {
+      return;
+    }
+    await Filesystem.writeFile({ path: checked, directory: this.directory, data: text, encoding: Encoding.UTF8 });
   }
 
   async readBytes(path: string): Promise<string> {

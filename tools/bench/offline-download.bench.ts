@@ -1,5 +1,6 @@
 // Downloads an area of about 2,000 tiles in the built app against the stand-in, as a rider does,
-// and prints the download rate beside the bound the pacing sets, and the page's peak JS heap.
+// and prints the download rate beside the bound the pacing sets for the tiles fetched, the time
+// of the fixed waits beside the time of the requests, and the page's peak JS heap.
 // Needs the e2e build (built here when missing). Run from the project root with
 // `npx tsx tools/bench/offline-download.bench.ts`.
 import { spawnSync } from 'node:child_process';
@@ -89,7 +90,21 @@ async function timedDownload(page: Page) {
   const end = Date.now();
   const peak = await heap.stop();
   const fetched = (await tileRequests()).slice(before).filter((r) => r.kind === 'satellite');
-  return { tiles: fetched.length, seconds: (end - start) / 1000, untilFirstRequest: (Date.parse(fetched[0].time) - start) / 1000, peakHeap: peak };
+  const times = fetched.map((r) => Date.parse(r.time));
+  return { tiles: fetched.length, seconds: (end - start) / 1000, untilFirstRequest: (times[0] - start) / 1000, requesting: burstSeconds(times), peakHeap: peak };
+}
+
+/** The time the requests took: the spans of their bursts, a pause being a gap of a second or more. */
+function burstSeconds(times: number[]): number {
+  let total = 0;
+  let first = times[0];
+  for (let i = 1; i <= times.length; i++) {
+    if (i === times.length || times[i] - times[i - 1] >= 1000) {
+      total += times[i - 1] - first;
+      first = times[i];
+    }
+  }
+  return total / 1000;
 }
 
 function ensureBuild(): void {
@@ -113,23 +128,24 @@ async function main(): Promise<void> {
       localStorage.setItem('CapacitorStorage.terms_accepted', 'true');
       localStorage.setItem('CapacitorStorage.user_detail', '{"id":1,"email":"rider@example.com"}');
     });
-    const perWave = BATCH_SIZE * WORKER_COUNT;
-    console.log(`pacing bound: ${perWave} tiles per ${BATCH_PAUSE_MS / 1000} s = ${(perWave / (BATCH_PAUSE_MS / 1000)).toFixed(0)} tiles/s at most`);
-    console.log('run                                   tiles  total s  tiles/s  to 1st request s  pacing s  pacing tiles/s  peak heap MB');
+    console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s`);
+    console.log('bound: the rate the pauses allow for the tiles fetched; folders: from the tap to the first pause; requests: the spans of the request bursts');
+    console.log('run                                   tiles  total s  tiles/s  bound tiles/s  folders s  pauses s  requests s  peak heap MB');
     for (const run of RUNS) {
       await frameArea(page);
-      const { tiles, seconds, untilFirstRequest, peakHeap } = await timedDownload(page);
-      // Waves of three batches, each opened by its pause: the least time the pacing allows, without the folder preparation.
-      const pacing = Math.ceil(Math.ceil(tiles / BATCH_SIZE) / WORKER_COUNT) * (BATCH_PAUSE_MS / 1000);
+      const { tiles, seconds, untilFirstRequest, requesting, peakHeap } = await timedDownload(page);
+      // Waves of three batches, each opened by its pause: the least time the pacing allows.
+      const pauses = Math.ceil(Math.ceil(tiles / BATCH_SIZE) / WORKER_COUNT) * (BATCH_PAUSE_MS / 1000);
       console.log(
         [
           run.padEnd(36),
           String(tiles).padStart(6),
           seconds.toFixed(1).padStart(8),
           (tiles / seconds).toFixed(0).padStart(8),
-          untilFirstRequest.toFixed(1).padStart(17),
-          pacing.toFixed(0).padStart(9),
-          (tiles / pacing).toFixed(0).padStart(15),
+          (tiles / pauses).toFixed(0).padStart(14),
+          (untilFirstRequest - BATCH_PAUSE_MS / 1000).toFixed(1).padStart(10),
+          pauses.toFixed(0).padStart(9),
+          requesting.toFixed(1).padStart(11),
           (peakHeap / 2 ** 20).toFixed(1).padStart(13),
         ].join(' '),
       );

@@ -1,23 +1,25 @@
-// Times one accepted fix of a ride as the map page handles it (append the row, store the
-// recording, generate the track file, write it) in headless Chromium, through the app's own
-// key-value store and data files on the browser's storage. Run from the project root with
+// What one accepted fix of a ride costs the main thread, in headless Chromium: the report, the
+// store, the generation, the write, the track layer's update and the render of the changed layer,
+// until the map's render completes. Built from the app's own store, files, writer and track layer,
+// on an OpenLayers map at zoom 17 on the rider (no tile layers). Run from the project root with
 // `npx tsx tools/bench/ride.bench.ts`.
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium-path';
+import { benchPage, bundle, launchChromium, MainThread, median, ms } from './in-chromium';
 
 const ROW_COUNTS = [1_000, 14_400, 50_000];
+const THROTTLING = [1, 4];
 /** Fixes timed per ride length, after the warm-up ones. */
 const FIXES = 21;
 const WARM_UP = 3;
-/** The most one fix of an 8-hour ride may cost. */
+/** The most one fix of an 8-hour ride may add at full CPU speed. */
 const BUDGET_MS = 20;
-const ORIGIN = 'http://bench.korvane.test';
 
-/** Runs in the page: prepares a ride of `rowCount` rows, then times fixes one by one. */
+/** Runs in the page: prepares a ride of `rowCount` rows on a map, then handles one fix per call. */
 const ENTRY = `
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import { fromLonLat } from 'ol/proj';
 import { Placemark } from './src/dto/placemark.dto';
 import { toRow } from './src/dto/row';
 import { StoreKeys } from './src/dto/store-keys';
@@ -27,6 +29,7 @@ import { Waypoint } from './src/dto/waypoint.dto';
 import { CapacitorDataFiles } from './src/platform/data-files';
 import { PreferencesKeyValueStore } from './src/platform/key-value-store';
 import { appendFixRow } from './src/app/map/segment-rows';
+import { TrackLayer, trackFileState } from './src/app/map/track-layer';
 import { TrackFileStore } from './src/services/recording/track-file-store';
 import { updateGeneratingKml } from './src/services/track-file/track-file-writer';
 import { WAYPOINT_TYPES } from './src/services/track-file/vocabulary';
@@ -34,11 +37,25 @@ import { WAYPOINT_TYPES } from './src/services/track-file/vocabulary';
 const SEGMENT_ROWS = 101;
 const ROWS_PER_POINT = 400;
 
-window.benchRide = async (template, rowCount, fixes) => {
+let longest = 0;
+new PerformanceObserver((list) => list.getEntries().forEach((entry) => (longest = Math.max(longest, entry.duration)))).observe({ type: 'longtask', buffered: true });
+window.benchLongestTask = () => { const value = longest; longest = 0; return value; };
+
+let ride;
+let map;
+
+function rendered() {
+  return new Promise((done) => { map.once('rendercomplete', done); map.render(); });
+}
+
+window.benchRide = async (template, rowCount) => {
   localStorage.clear();
+  map?.setTarget(undefined);
+  map?.dispose();
   const store = new PreferencesKeyValueStore();
   await store.load();
   const trackFiles = new TrackFileStore(new CapacitorDataFiles());
+  const files = new CapacitorDataFiles();
   let longitude = -81.54321;
   let latitude = 35.60012;
   const next = (i) => {
@@ -46,7 +63,7 @@ window.benchRide = async (template, rowCount, fixes) => {
     latitude += 0.000008 + ((i * 104729) % 11) * 0.000002;
     return toRow(longitude, latitude);
   };
-  // A ride that just closed a segment, so every timed fix lands in the current one.
+  // A ride in segments of the recorder's size; the timed fixes go on in the last one and close it when full.
   const closed = [];
   const points = [];
   for (let i = 0; i < rowCount; i++) {
@@ -57,89 +74,104 @@ window.benchRide = async (template, rowCount, fixes) => {
       points.push(Object.assign(new Waypoint(), { type: icon.pointType, description: icon.label, longitude, latitude }));
     }
   }
+  const current = closed.pop();
   writeRecord(store, StoreKeys.trackingMeRecord, closed);
-  const track = Object.assign(new TrackDto(), { tracking: true, name: 'ride_' + rowCount, points });
-  await trackFiles.write(track.name, updateGeneratingKml(template, track, readList(store, StoreKeys.trackingMeRecord)));
+  const track = Object.assign(new TrackDto(), { tracking: true, name: 'ride_' + rowCount, points, currentPlacemark: current });
+  writeRecord(store, StoreKeys.trackingMe, track);
+  let text = updateGeneratingKml(template, track, readList(store, StoreKeys.trackingMeRecord));
+  await trackFiles.write(track.name, text);
   await store.flushed();
-
-  const times = [];
-  let size = 0;
-  for (let f = 0; f < fixes; f++) {
-    const row = next(rowCount + f);
-    const start = performance.now();
-    appendFixRow(track, row, (segment) => {
-      const list = readList(store, StoreKeys.trackingMeRecord);
-      list.push(segment);
-      writeRecord(store, StoreKeys.trackingMeRecord, list);
-    });
-    writeRecord(store, StoreKeys.trackingMe, track);
-    const text = updateGeneratingKml(template, track, readList(store, StoreKeys.trackingMeRecord));
-    await trackFiles.write(track.name, text);
-    await store.flushed();
-    times.push(performance.now() - start);
-    size = text.length;
-  }
-  return { times, size };
+  let written = trackFileState(track, readList(store, StoreKeys.trackingMeRecord));
+  const layer = new TrackLayer(() => files.readText(trackFiles.tempPath(track.name)), () => written);
+  map = new OlMap({ target: 'map', layers: [layer.layer], controls: [], view: new View({ center: fromLonLat([longitude, latitude]), zoom: 17 }) });
+  await rendered();
+  let f = 0;
+  ride = {
+    track,
+    size: () => text.length,
+    fix: async () => {
+      const row = next(rowCount + f++);
+      appendFixRow(track, row, (segment) => {
+        const list = readList(store, StoreKeys.trackingMeRecord);
+        list.push(segment);
+        writeRecord(store, StoreKeys.trackingMeRecord, list);
+      });
+      writeRecord(store, StoreKeys.trackingMe, track);
+      const closedSegments = readList(store, StoreKeys.trackingMeRecord);
+      text = updateGeneratingKml(template, track, closedSegments);
+      const state = trackFileState(track, closedSegments);
+      await trackFiles.write(track.name, text);
+      written = state;
+      await store.flushed();
+      const read = new Promise((done) => layer.source.once('featuresloadend', done));
+      layer.show(state);
+      // An empty layer reads the file again before it renders.
+      if (layer.source.getFeatures().length === 0) await read;
+      await rendered();
+    },
+  };
 };
+window.benchFix = () => ride.fix();
+window.benchSize = () => ride.size();
 `;
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    stdin: { contents: ENTRY, resolveDir: process.cwd(), loader: 'ts', sourcefile: 'ride-bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    tsconfig: 'tsconfig.json',
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface BenchWindow {
+  benchRide: (template: string, rows: number) => Promise<void>;
+  benchFix: () => Promise<void>;
+  benchSize: () => number;
+  benchLongestTask: () => number;
 }
 
 async function main(): Promise<void> {
-  const script = await bundle();
+  const script = await bundle(ENTRY, 'ride-bench-entry');
   const template = readFileSync(resolve(process.cwd(), 'src/assets/kml/template.txt'), 'utf8');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   let overBudget = false;
   try {
-    const page = await browser.newPage();
-    await page.route(`${ORIGIN}/**`, (route) =>
-      route.fulfill(
-        route.request().url().endsWith('/bench.js')
-          ? { contentType: 'text/javascript', body: script }
-          : { contentType: 'text/html', body: '<!doctype html><script type="module" src="/bench.js"></script>' },
-      ),
-    );
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => 'benchRide' in window);
-
-    console.log('rows     file KB   median ms   max ms   ms per MB');
-    for (const rowCount of ROW_COUNTS) {
-      const { times, size } = await page.evaluate(
-        ([text, rows, fixes]) => (window as unknown as { benchRide: (t: string, r: number, f: number) => Promise<{ times: number[]; size: number }> }).benchRide(text, rows, fixes),
-        [template, rowCount, FIXES + WARM_UP] as const,
-      );
-      const timed = times.slice(WARM_UP);
-      const typical = median(timed);
-      const megabytes = size / (1024 * 1024);
-      console.log(
-        `${String(rowCount).padEnd(8)} ${String(Math.round(size / 1024)).padStart(7)} ${typical.toFixed(1).padStart(11)} ${Math.max(...timed).toFixed(1).padStart(8)} ${(typical / megabytes).toFixed(1).padStart(11)}`,
-      );
-      if (rowCount === 14_400 && typical >= BUDGET_MS) {
-        overBudget = true;
+    const page = await benchPage(browser, script, 'benchRide');
+    const mainThread = await MainThread.of(page);
+    console.log('main-thread time of one accepted fix, until the changed layer has rendered; long tasks are those of 50 ms or more');
+    console.log('CPU  rows     file KB   min ms  median ms   max ms  longest task ms  wall median ms');
+    for (const rate of THROTTLING) {
+      for (const rowCount of ROW_COUNTS) {
+        await mainThread.throttle(1);
+        await page.evaluate(([text, rows]) => (window as unknown as BenchWindow).benchRide(text, rows), [template, rowCount] as const);
+        await mainThread.throttle(rate);
+        const times: number[] = [];
+        const walls: number[] = [];
+        let longest = 0;
+        for (let f = 0; f < FIXES + WARM_UP; f++) {
+          await page.evaluate(() => (window as unknown as BenchWindow).benchLongestTask());
+          const before = await mainThread.taskMs();
+          const start = Date.now();
+          await page.evaluate(() => (window as unknown as BenchWindow).benchFix());
+          const wall = Date.now() - start;
+          const spent = (await mainThread.taskMs()) - before;
+          // Long tasks are reported a moment after they end.
+          await page.waitForTimeout(20);
+          const task = await page.evaluate(() => (window as unknown as BenchWindow).benchLongestTask());
+          if (f >= WARM_UP) {
+            times.push(spent);
+            walls.push(wall);
+            longest = Math.max(longest, task);
+          }
+        }
+        const size = await page.evaluate(() => (window as unknown as BenchWindow).benchSize());
+        const typical = median(times);
+        console.log(
+          `${`${rate}x`.padEnd(4)} ${String(rowCount).padEnd(8)} ${String(Math.round(size / 1024)).padStart(7)} ${ms(Math.min(...times), 8)} ${ms(typical, 10)} ${ms(Math.max(...times), 8)} ${(longest > 0 ? ms(longest, 16) : '<50'.padStart(16))} ${ms(median(walls), 15)}`,
+        );
+        if (rate === 1 && rowCount === 14_400 && typical > BUDGET_MS) {
+          overBudget = true;
+        }
       }
     }
+    await mainThread.throttle(1);
   } finally {
     await browser.close();
   }
   if (overBudget) {
-    console.error(`One fix of an 8-hour ride costs ${BUDGET_MS} ms or more.`);
+    console.error(`One fix of an 8-hour ride adds more than ${BUDGET_MS} ms of main-thread time.`);
     process.exit(1);
   }
 }

@@ -1,44 +1,35 @@
-// Times the track file writer and reader against OpenLayers' KML format on recordings of
-// growing length. Run from the project root with `npx tsx tools/bench/track-file.bench.ts`.
+// Times the track file writer and reader against OpenLayers' KML `readFeatures` (in the map's
+// projection, as the track layer reads), beside the bare DOMParser parse both share, on
+// recordings of growing length, in headless Chromium. Run from the project root with
+// `npx tsx tools/bench/track-file.bench.ts`.
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { resolve } from 'node:path';
-import { JSDOM } from 'jsdom';
-import KML from 'ol/format/KML';
-import { Placemark } from '../../src/dto/placemark.dto';
-import { toRow } from '../../src/dto/row';
-import { TrackDto } from '../../src/dto/track.dto';
-import { Waypoint } from '../../src/dto/waypoint.dto';
-import { getExistingData } from '../../src/services/track-file/track-file-reader';
-import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
-import { FEATURES, WAYPOINT_TYPES, ZONES } from '../../src/services/track-file/vocabulary';
-
-// Node has no DOM. Both readers get jsdom's, laid on the global scope as the unit tests' jsdom
-// environment does: OpenLayers also looks up `Node`, `window.location`, `Image` and more.
-const { window } = new JSDOM('', { url: 'http://localhost/' });
-for (const key of Object.getOwnPropertyNames(window)) {
-  if (!(key in globalThis)) {
-    Object.defineProperty(globalThis, key, Object.getOwnPropertyDescriptor(window, key)!);
-  }
-}
+import { benchPage, bundle, launchChromium, ms } from './in-chromium';
 
 const ROW_COUNTS = [1_000, 14_400, 100_000];
+
+/** Runs in the page: makes a recording and gives the median ms of each action. */
+const ENTRY = `
+import KML from 'ol/format/KML';
+import { Placemark } from './src/dto/placemark.dto';
+import { toRow } from './src/dto/row';
+import { TrackDto } from './src/dto/track.dto';
+import { Waypoint } from './src/dto/waypoint.dto';
+import { getExistingData } from './src/services/track-file/track-file-reader';
+import { updateGeneratingKml } from './src/services/track-file/track-file-writer';
+import { FEATURES, WAYPOINT_TYPES, ZONES } from './src/services/track-file/vocabulary';
+
 /** A segment is closed once it holds this many rows, as while recording. */
 const SEGMENT_ROWS = 101;
 /** One waypoint, feature or note per this many rows. */
 const ROWS_PER_POINT = 400;
+/** The projection of the map's view. */
+const MAP_PROJECTION = 'EPSG:3857';
 
-const template = readFileSync(resolve(process.cwd(), 'src/assets/kml/template.txt'), 'utf8');
-
-interface Recording {
-  track: TrackDto;
-  closed: Placemark[];
-}
-
-/** A ride of `rowCount` fixes wandering north-east, in segments of the recorder's size. */
-function makeRecording(rowCount: number): Recording {
-  const segments: Placemark[] = [];
-  const points: Waypoint[] = [];
+/** A ride of rowCount fixes wandering north-east, in segments of the recorder's size. */
+function makeRecording(rowCount) {
+  const segments = [];
+  const points = [];
   const icons = [...FEATURES, ...WAYPOINT_TYPES];
   let longitude = -81.54321;
   let latitude = 35.60012;
@@ -56,51 +47,77 @@ function makeRecording(rowCount: number): Recording {
         Object.assign(new Waypoint(), {
           isTextOnly,
           type: isTextOnly ? '#text-only' : icon.pointType,
-          description: isTextOnly ? `Note ${points.length} & more` : icon.kind === 'feature' ? '' : `${icon.label} ${points.length}`,
+          description: isTextOnly ? 'Note ' + points.length + ' & more' : icon.kind === 'feature' ? '' : icon.label + ' ' + points.length,
           longitude,
           latitude,
         }),
       );
     }
   }
-  const track = Object.assign(new TrackDto(), { tracking: true, name: `ride_${rowCount}`, points, currentPlacemark: segments.pop()! });
+  const track = Object.assign(new TrackDto(), { tracking: true, name: 'ride_' + rowCount, points, currentPlacemark: segments.pop() });
   return { track, closed: segments };
 }
 
-/** Median milliseconds of each action; the actions take turns so that garbage collection hits all alike. */
-function medians(runs: number, actions: Record<string, () => void>): Record<string, number> {
-  const times = Object.fromEntries(Object.keys(actions).map((name) => [name, [] as number[]]));
+/** Median ms of each action; the actions take turns so that garbage collection hits all alike. */
+function medians(runs, actions) {
+  const times = Object.fromEntries(Object.keys(actions).map((name) => [name, []]));
   for (let run = -1; run < runs; run++) {
     for (const [name, action] of Object.entries(actions)) {
       const start = performance.now();
       action();
       // Run -1 warms up.
-      if (run >= 0) {
-        times[name].push(performance.now() - start);
-      }
+      if (run >= 0) times[name].push(performance.now() - start);
     }
   }
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, list.sort((a, b) => a - b)[Math.floor(list.length / 2)]]));
 }
 
-const ms = (value: number) => value.toFixed(1).padStart(10);
-
-console.log('rows     size KB   generate ms   parse only ms   our reader ms   OpenLayers ms   ours/OpenLayers');
-for (const rowCount of ROW_COUNTS) {
-  const runs = rowCount >= 100_000 ? 7 : rowCount >= 10_000 ? 11 : 21;
+window.benchTrackFile = (template, rowCount) => {
+  const runs = rowCount >= 100000 ? 7 : rowCount >= 10000 ? 11 : 21;
   const { track, closed } = makeRecording(rowCount);
   const text = updateGeneratingKml(template, track, closed);
-  const { generate, parse, ours, openLayers } = medians(runs, {
+  const times = medians(runs, {
     generate: () => updateGeneratingKml(template, track, closed),
     parse: () => new DOMParser().parseFromString(text, 'application/xml'),
     ours: () => {
-      if (!getExistingData(new TrackDto(), text)) {
-        throw new Error('the reader refused a generated file');
-      }
+      if (!getExistingData(new TrackDto(), text)) throw new Error('the reader refused a generated file');
     },
-    openLayers: () => new KML().readFeatures(text),
+    openLayers: () => new KML().readFeatures(text, { featureProjection: MAP_PROJECTION }),
   });
-  console.log(
-    `${String(rowCount).padEnd(8)} ${String(Math.round(text.length / 1024)).padStart(7)} ${ms(generate)}    ${ms(parse)}      ${ms(ours)}      ${ms(openLayers)}      ${(ours / openLayers).toFixed(2).padStart(8)}`,
-  );
+  return { size: text.length, ...times };
+};
+`;
+
+interface Times {
+  size: number;
+  generate: number;
+  parse: number;
+  ours: number;
+  openLayers: number;
 }
+
+async function main(): Promise<void> {
+  const script = await bundle(ENTRY, 'track-file-bench-entry');
+  const template = readFileSync(resolve(process.cwd(), 'src/assets/kml/template.txt'), 'utf8');
+  const browser = await launchChromium();
+  try {
+    const page = await benchPage(browser, script, 'benchTrackFile');
+    console.log('rows     size KB  generate ms  DOMParser ms  our reader ms  OpenLayers ms  ours/OpenLayers');
+    for (const rowCount of ROW_COUNTS) {
+      const t = await page.evaluate(
+        ([text, rows]) => (window as unknown as { benchTrackFile: (t: string, r: number) => Times }).benchTrackFile(text, rows),
+        [template, rowCount] as const,
+      );
+      console.log(
+        `${String(rowCount).padEnd(8)} ${String(Math.round(t.size / 1024)).padStart(7)} ${ms(t.generate, 12)} ${ms(t.parse, 13)} ${ms(t.ours, 14)} ${ms(t.openLayers, 14)} ${(t.ours / t.openLayers).toFixed(2).padStart(16)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

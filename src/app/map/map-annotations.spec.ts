@@ -7,7 +7,8 @@ import { LocationModes } from '../../platform/location-diagnostics';
 import { Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { point, recording, segment } from '../../testing/track-records';
-import { DELETE_POINT_QUESTION, LOCATION_NEEDED, LOCATION_UNAVAILABLE, MapPage, POINT_DELETED } from './map.page';
+import { DELETE_POINT_QUESTION, LOCATION_NEEDED, LOCATION_UNAVAILABLE, POINT_DELETED } from './map-notices';
+import { MapPage } from './map.page';
 import { DIALOGS, installResizeObserver, mapPages, row, START } from './testing/map-page-harness';
 
 const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));

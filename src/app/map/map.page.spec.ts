@@ -5,7 +5,7 @@ import { LocationModes } from '../../platform/location-diagnostics';
 import { MapViews, Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
-import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map.page';
+import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map-notices';
 import { installResizeObserver, mapPages, row, START, STEP } from './testing/map-page-harness';
 
 const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));

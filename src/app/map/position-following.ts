@@ -1,0 +1,235 @@
+import { NgZone } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import OlMap from 'ol/Map';
+import MapBrowserEvent from 'ol/MapBrowserEvent';
+import { AnimationOptions } from 'ol/View';
+import { toRow } from '../../dto/row';
+import { LocationDiagnostics } from '../../platform/location-diagnostics';
+import { Position, PositionOptions, PositionSource } from '../../platform/position';
+import { ToastService } from '../../shared/toast.service';
+import { LOCATION_UNAVAILABLE } from './map-notices';
+import { MapPageContext } from './map-page-context';
+import { MapTooltip } from './map-tooltip';
+import { FOLLOW_ZOOM, positionMarker, toMapPoint } from './map-widget';
+import { AreaCorners, isFixShown } from './offline-area';
+import { distance, getNewAngle, LatLng, latLngOf, rotationFor } from './position-rules';
+import { handleReport, MIN_FREQUENCY_MS } from './report-pipeline';
+
+const FIX_TIMEOUT_MS = 20000;
+
+/** What the location probe found: GPS-grade positions available, and a position obtained. */
+export interface ProbeResult {
+  isGps: boolean;
+  isLocation: boolean;
+}
+
+/** The map page's following of the rider: the location probe, the marker, the watch, centring and turning. */
+export class PositionFollowing {
+  /** The last bearing computed on this page. */
+  angel?: number;
+  private readonly watchIds: string[] = [];
+  /** The map the position marker was drawn on. */
+  private markerMap?: OlMap;
+
+  constructor(
+    private readonly page: MapPageContext,
+    private readonly zone: NgZone,
+    private readonly platform: Platform,
+    private readonly toast: ToastService,
+    private readonly positions: PositionSource,
+    private readonly diagnostics: LocationDiagnostics,
+  ) {}
+
+  async processLocations(): Promise<ProbeResult> {
+    const result: ProbeResult = { isGps: true, isLocation: false };
+    if (this.platform.is('android')) {
+      result.isGps = await this.diagnostics.isGpsLocationAvailable().catch(() => false);
+    }
+    if (!result.isGps) {
+      await this.diagnostics.requestHighAccuracy().catch(() => false);
+    }
+    return this.getLocation(result);
+  }
+
+  async getLocation(result: ProbeResult): Promise<ProbeResult> {
+    try {
+      await this.positions.getCurrentPosition({ enableHighAccuracy: result.isGps, timeout: FIX_TIMEOUT_MS, maximumAge: 0 });
+      result.isLocation = true;
+    } catch {
+      // The map decides what to show without a position.
+    }
+    return result;
+  }
+
+  async loadMyLocation(addMarker: boolean, offlineMode: boolean, corners?: AreaCorners): Promise<void> {
+    const build = this.page.build;
+    let fix: Position;
+    try {
+      fix = await build.guard(this.positions.getCurrentPosition(this.fixOptions()));
+    } catch {
+      this.toast.error(LOCATION_UNAVAILABLE);
+      return;
+    }
+    if (isFixShown(latLngOf(fix), offlineMode, corners, this.page.tracking.tracking)) {
+      this.showMyLocationOnMap(fix, addMarker);
+    }
+    this.page.recording.registerTrackingEventsOnce(fix);
+  }
+
+  showMyLocationOnMap(fix: Position, addMarker: boolean): void {
+    const request = this.page.request!;
+    const map = this.page.map;
+    const point = toMapPoint(latLngOf(fix));
+    request.myLocationLoaded = true;
+    map?.getView().animate({ center: point, zoom: FOLLOW_ZOOM });
+    if (!addMarker) {
+      request.trackFeature?.getGeometry()?.setCoordinates(point);
+      return;
+    }
+    const marker = positionMarker(latLngOf(fix));
+    request.trackFeature = marker.trackFeature;
+    request.trackSource = marker.trackSource;
+    map?.addLayer(marker.layer);
+    this.markerMap = map;
+    void this.startTrackingMe();
+  }
+
+  async startTrackingMe(): Promise<void> {
+    const request = this.page.request!;
+    const life = this.page.life;
+    request.lastUpdateTime = Date.now();
+    request.minFrequency = MIN_FREQUENCY_MS;
+    try {
+      const id = await this.positions.watchPosition(this.fixOptions(), (position) => this.onPositionReport(position));
+      if (life.ended) {
+        void this.positions.clearWatch(id);
+        return;
+      }
+      this.watchIds.push(id);
+      request.watchLocation = id;
+    } catch {
+      if (!life.ended) {
+        this.toast.error(LOCATION_UNAVAILABLE);
+      }
+    }
+  }
+
+  /** One report of a position watch; every watch of the page shares one gate. */
+  onPositionReport(position: Position | null): void {
+    const request = this.page.request;
+    const recording = this.page.recording;
+    if (!position || !request || this.page.life.ended) {
+      return;
+    }
+    const at = latLngOf(position);
+    const recorded = recording.isRecording() && recording.trackingUpdatesPending === 0;
+    const outcome = handleReport(request, at, Date.now(), {
+      hasMarker: !!request.trackFeature,
+      drawing: !!this.page.tracking.draw,
+      viewMode: this.page.viewMode,
+      recording: recorded,
+    });
+    if (!outcome) {
+      return;
+    }
+    if (recorded && !request.coords) {
+      // The first fix failed: without a last recorded point no later report would ever be recorded.
+      recording.recordFirstFix(position);
+    }
+    const point = toMapPoint(at);
+    request.trackFeature!.getGeometry()!.setCoordinates(point);
+    const view = this.page.map?.getView();
+    if (outcome.centre) {
+      view?.animate({ center: point });
+    }
+    if (outcome.bearing !== undefined) {
+      this.angel = outcome.bearing;
+    }
+    if (outcome.rotation !== undefined) {
+      view?.animate({ rotation: outcome.rotation });
+    }
+    if (outcome.record) {
+      recording.recordRow(toRow(at.longitude, at.latitude));
+    }
+  }
+
+  distance(a: LatLng | null | undefined, b: LatLng | null | undefined): number {
+    return distance(a, b);
+  }
+
+  getNewAngle(startLat: number, startLong: number, endLat: number, endLong: number): number {
+    return getNewAngle(startLat, startLong, endLat, endLong);
+  }
+
+  async moveToMyLocation(): Promise<void> {
+    const request = this.page.request;
+    if (!request || !this.page.map || request.isMyLocationProcessing) {
+      return;
+    }
+    request.isMyLocationProcessing = true;
+    if (this.page.viewMode) {
+      // Following starts once; the button stays busy for the rest of the visit.
+      await this.loadMyLocation(true, false);
+      return;
+    }
+    try {
+      const fix = await this.page.life.guard(this.positions.getCurrentPosition(this.fixOptions()));
+      this.showMyLocationOnMap(fix, !this.isMarkerOnMap());
+      request.isMyLocationProcessing = false;
+    } catch {
+      request.isMyLocationProcessing = false;
+      this.toast.error(LOCATION_UNAVAILABLE);
+    }
+  }
+
+  async recenter(): Promise<void> {
+    const request = this.page.request;
+    if (!request) {
+      return;
+    }
+    try {
+      const fix = await this.page.life.guard(this.positions.getCurrentPosition(this.fixOptions()));
+      const animation: AnimationOptions = { center: toMapPoint(latLngOf(fix)) };
+      if (this.angel !== undefined) {
+        animation.rotation = rotationFor(this.angel);
+      }
+      this.page.map?.getView().animate(animation);
+      void this.page.life.wait(0).then(() => (request.recenter = false));
+    } catch {
+      this.toast.error(LOCATION_UNAVAILABLE);
+      request.recenter = false;
+    }
+  }
+
+  /** The map's tooltip, tap and drag handling; a drag stops the map from turning until RE-CENTER. */
+  tooltipHandler(onTap: (map: OlMap, tooltip: MapTooltip, event: MapBrowserEvent) => void): void {
+    const map = this.page.map;
+    if (!map) {
+      return;
+    }
+    const tooltip = new MapTooltip(map);
+    map.on('click', (event) => this.zone.run(() => onTap(map, tooltip, event)));
+    map.on('pointerdrag', () => {
+      const request = this.page.request;
+      if (request && !request.recenter) {
+        this.zone.run(() => (request.recenter = true));
+      }
+    });
+  }
+
+  fixOptions(): PositionOptions {
+    return { enableHighAccuracy: !!this.page.request?.isGpsEnable, timeout: FIX_TIMEOUT_MS, maximumAge: 0 };
+  }
+
+  isMarkerOnMap(): boolean {
+    return !!this.page.request?.trackFeature && !!this.page.map && this.markerMap === this.page.map;
+  }
+
+  /** Clears the page's position watches. */
+  end(): void {
+    if (this.page.request) {
+      this.page.request.watchLocation = undefined;
+    }
+    this.watchIds.splice(0).forEach((id) => void this.positions.clearWatch(id));
+  }
+}

@@ -1,0 +1,365 @@
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { Placemark } from '../../dto/placemark.dto';
+import { appendRow, toRow } from '../../dto/row';
+import { StoreKeys } from '../../dto/store-keys';
+import { readList, writeRecord } from '../../dto/stored-record';
+import { TrackDto } from '../../dto/track.dto';
+import { Waypoint } from '../../dto/waypoint.dto';
+import { environment } from '../../environments/environment';
+import { BackgroundMode } from '../../platform/background-mode';
+import { DataFiles } from '../../platform/data-files';
+import { dataPath } from '../../platform/data-path';
+import { ScreenKeepAwake } from '../../platform/keep-awake';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LocationDiagnostics } from '../../platform/location-diagnostics';
+import { Position, PositionSource } from '../../platform/position';
+import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
+import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
+import * as trackFileWriter from '../../services/track-file/track-file-writer';
+import { EventHandler, Events } from '../../shared/events';
+import { ToastService } from '../../shared/toast.service';
+import { Topic, Topics } from '../../shared/topics';
+import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map-notices';
+import { MapPageContext } from './map-page-context';
+import { addAboveTiles } from './map-widget';
+import { latLngOf } from './position-rules';
+import { appendFixRow } from './segment-rows';
+import { TrackFileState, trackFileState, TrackLayer } from './track-layer';
+
+const TEMPLATE_URL = '/assets/kml/template.txt';
+
+type RecordingHandle = 'trackingEvent' | 'trackingStopEvent' | 'addWaypointEvent' | 'addTextEvent' | 'addFeatureEvent' | 'switchZoneEvent' | 'addDrawEvent';
+
+/** A recording command of the side menu that the page carries out, by the field that keeps its handle. */
+interface RecordingCommand {
+  topic: Topic;
+  handle: RecordingHandle;
+  handler: EventHandler;
+}
+
+/** The map page's recording: the menu's commands, the rows of accepted fixes, the track file and its layer. */
+export class TrackRecording {
+  templateText = '';
+  /** `user:tracking` events still in their wait; the page appends nothing meanwhile. */
+  trackingUpdatesPending = 0;
+  /** Stops handled so far; a `user:tracking` event still waiting when one comes is void. */
+  private stopsHandled = 0;
+  /** Settles once the first write of the recording is done or has failed. */
+  private firstWrite: Promise<void> = Promise.resolve();
+  /** Whether this page took over finishing a Stop from the shell. */
+  private takesStop = false;
+  /** The layer over the open recording's file, made at its first write. */
+  private trackLayer?: TrackLayer;
+  /** What the recording's file holds after the page's last write. */
+  private written?: TrackFileState;
+
+  constructor(
+    private readonly page: MapPageContext,
+    private readonly http: HttpClient,
+    private readonly events: Events,
+    private readonly toast: ToastService,
+    private readonly store: KeyValueStore,
+    private readonly files: DataFiles,
+    private readonly positions: PositionSource,
+    private readonly diagnostics: LocationDiagnostics,
+    private readonly keepAwake: ScreenKeepAwake,
+    private readonly background: BackgroundMode,
+    private readonly trackFiles: TrackFileStore,
+    private readonly finisher: RecordingFinisher,
+  ) {}
+
+  /** The recording and annotation commands the page carries out. */
+  private recordingCommands(): RecordingCommand[] {
+    const annotations = this.page.annotations;
+    return [
+      { topic: Topics.tracking, handle: 'trackingEvent', handler: (track: TrackDto) => void this.onTrackingCommand(track) },
+      { topic: Topics.trackingStop, handle: 'trackingStopEvent', handler: () => void this.stopTracking() },
+      { topic: Topics.trackingAddWaypoint, handle: 'addWaypointEvent', handler: () => void annotations.onPointCommand((at) => annotations.addWaypoint(at)) },
+      { topic: Topics.trackingAddText, handle: 'addTextEvent', handler: () => void annotations.onPointCommand((at) => annotations.addText(at)) },
+      { topic: Topics.trackingAddFeature, handle: 'addFeatureEvent', handler: () => void annotations.onPointCommand((at) => annotations.addFeature(at)) },
+      { topic: Topics.trackingSwitchZone, handle: 'switchZoneEvent', handler: () => annotations.onSwitchZoneCommand() },
+      { topic: Topics.trackingAddDrawing, handle: 'addDrawEvent', handler: (fromHere: boolean) => void annotations.onDrawingCommand(fromHere) },
+    ];
+  }
+
+  /** Subscribes the recording commands and, given a fix while a recording runs, records it. */
+  registerTrackingEvents(fix?: Position): void {
+    const request = this.page.request!;
+    request.registeredEvents = true;
+    for (const { topic, handle, handler } of this.recordingCommands()) {
+      request[handle] = this.events.subscribe(topic, handler);
+    }
+    this.takesStop = true;
+    this.finisher.mapPageOpened();
+    if (fix && this.isRecording()) {
+      this.keepRecordingAwake();
+      this.recordFirstFix(fix);
+    }
+  }
+
+  registerTrackingEventsOnce(fix?: Position): void {
+    if (!this.page.request!.registeredEvents) {
+      this.registerTrackingEvents(fix);
+    }
+  }
+
+  async startNewTracking(): Promise<void> {
+    this.keepRecordingAwake();
+    let fix: Position;
+    try {
+      fix = await this.page.life.guard(this.positions.getCurrentPosition(this.page.following.fixOptions()));
+    } catch {
+      // A point of an earlier ride is no last recorded point of this one: the next report starts it.
+      this.page.request!.coords = undefined;
+      this.toast.error(LOCATION_UNAVAILABLE);
+      return;
+    }
+    if (!this.page.request!.myLocationLoaded) {
+      this.page.following.showMyLocationOnMap(fix, true);
+    }
+    this.recordFirstFix(fix);
+  }
+
+  /** The first write of the recording: the template, an administrator's pause, the file and the track layer. */
+  async trackMyLocation(): Promise<void> {
+    const templateText = await this.loadTrackingTemplate();
+    if (templateText === null) {
+      return;
+    }
+    const tracking = this.page.tracking;
+    if (environment.HasAdminAccess && tracking.isFirstCase) {
+      tracking.pause = true;
+      tracking.isFirstCase = false;
+      this.storeTracking();
+      this.events.publish(Topics.trackingUpdate, tracking);
+      // The stored copy keeps the first row until the next store; the file starts without it.
+      tracking.currentPlacemark.coordinates = [];
+    }
+    tracking.isFirstCase = false;
+    await this.writeTracking(templateText);
+  }
+
+  async loadTrackingTemplate(): Promise<string | null> {
+    try {
+      this.templateText = await this.page.life.guard(firstValueFrom(this.http.get(TEMPLATE_URL, { responseType: 'text' })));
+      return this.templateText;
+    } catch (error) {
+      console.error('The track file template could not be read', error);
+      return null;
+    }
+  }
+
+  async writeTracking(templateText: string): Promise<void> {
+    if (await this.writeTrackFile(templateText)) {
+      void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(this.page.tracking.name!));
+    }
+  }
+
+  /** Rewrites the track file after a change and has the track layer follow it. */
+  async updateMyTracking(): Promise<void> {
+    if (!this.templateText && (await this.loadTrackingTemplate()) === null) {
+      return;
+    }
+    await this.updateMyTrackingFinalize();
+  }
+
+  async updateMyTrackingFinalize(): Promise<void> {
+    const written = await this.writeTrackFile(this.templateText);
+    if (!written) {
+      return;
+    }
+    await this.page.life.wait(500);
+    const trackLayer = this.trackLayer;
+    if (trackLayer && trackLayer.source === this.page.request?.vectorSource) {
+      trackLayer.show(written);
+    } else {
+      this.page.request?.vectorSource?.refresh();
+    }
+  }
+
+  /** The track layer, made anew over the recording's file. */
+  async loadTrackingLine(folder: string, fileName: string): Promise<void> {
+    await this.page.life.wait(500);
+    const request = this.page.request!;
+    const map = this.page.map;
+    if (request.vector) {
+      map?.removeLayer(request.vector);
+    }
+    const path = dataPath(folder, fileName);
+    this.trackLayer = new TrackLayer(
+      () => this.page.life.guard(this.files.readText(path)),
+      () => this.written,
+    );
+    request.vectorSource = this.trackLayer.source;
+    request.vector = this.trackLayer.layer;
+    if (map) {
+      addAboveTiles(map, request.vector);
+    }
+  }
+
+  pauseTrackingAndShowEnableGpsMessage(): void {
+    const tracking = this.page.tracking;
+    if (!tracking.tracking) {
+      return;
+    }
+    tracking.pause = true;
+    tracking.resume = false;
+    this.storeTracking();
+    this.events.publish(Topics.trackingUpdate, tracking);
+    void this.page.life.wait(400).then(() => this.toast.error(LOCATION_NEEDED));
+  }
+
+  /** Finishes the recording: its file joins the stored tracks, then the notice or the save-map dialog. */
+  async stopTracking(): Promise<void> {
+    this.stopsHandled++;
+    const track = this.page.tracking;
+    track.tracking = false;
+    track.draw = false;
+    this.keepAwake.allowSleep().then(
+      () => console.log('Closed Success'),
+      () => console.log('Failed Closed'),
+    );
+    if (this.background.isEnabled()) {
+      this.background.disable();
+    }
+    // A first write still on its way must reach the queue before the file is moved.
+    await Promise.race([this.firstWrite, this.page.life.whenEnded]);
+    await this.finisher.finish(track);
+  }
+
+  saveAdminMap(fileName: string): Promise<void> {
+    return this.finisher.saveAdminMap(this.page.tracking, fileName);
+  }
+
+  updateGeneratingKml(templateText: string): string {
+    return trackFileWriter.updateGeneratingKml(templateText, this.page.tracking, this.closedSegments());
+  }
+
+  getPlacemarks(): string {
+    return trackFileWriter.getPlacemarks(this.page.tracking, this.closedSegments());
+  }
+
+  getPlacemarkText(placemark: Placemark): string {
+    return trackFileWriter.getPlacemarkText(placemark, this.page.tracking.name ?? '');
+  }
+
+  getPoints(): string {
+    return trackFileWriter.getPoints(this.page.tracking);
+  }
+
+  getPointText(point: Waypoint): string {
+    return trackFileWriter.getPointText(point);
+  }
+
+  /** An accepted fix's row: appended to the current segment, stored, and the file rewritten. */
+  recordRow(row: string): void {
+    if (appendFixRow(this.page.tracking, row, (segment) => this.closeSegment(segment))) {
+      this.storeTracking();
+      void this.updateMyTracking();
+    }
+  }
+
+  closedSegments(): Placemark[] {
+    return readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
+  }
+
+  storeTracking(): void {
+    writeRecord(this.store, StoreKeys.trackingMe, this.page.tracking);
+  }
+
+  isRecording(): boolean {
+    return this.page.tracking.tracking && !this.page.tracking.pause;
+  }
+
+  /** Drops the command subscriptions and lets the screen sleep; the shell finishes a Stop again. */
+  end(): void {
+    const request = this.page.request;
+    if (request) {
+      for (const { topic, handle } of this.recordingCommands()) {
+        this.events.unsubscribe(topic, request[handle]);
+        request[handle] = undefined;
+      }
+    }
+    if (this.takesStop) {
+      this.finisher.mapPageClosed();
+    }
+    if (this.background.isEnabled()) {
+      this.background.disable();
+    }
+    void this.keepAwake.allowSleep();
+  }
+
+  private async onTrackingCommand(track: TrackDto): Promise<void> {
+    this.page.request?.vectorSource?.refresh();
+    const stops = this.stopsHandled;
+    this.trackingUpdatesPending++;
+    await this.page.life.wait(1000);
+    this.trackingUpdatesPending--;
+    if (this.stopsHandled !== stops) {
+      // Stopped meanwhile: taking the payload now would bring the stopped ride back.
+      return;
+    }
+    this.page.tracking = track;
+    if (!this.isRecording()) {
+      return;
+    }
+    const granted = await this.page.life.guard(this.diagnostics.requestHighAccuracy()).catch(() => false);
+    if (granted) {
+      await this.startNewTracking();
+    } else {
+      this.pauseTrackingAndShowEnableGpsMessage();
+    }
+  }
+
+  /** The first point of a recording: the last recorded point, the rotation reference and the first row. */
+  recordFirstFix(fix: Position): void {
+    const request = this.page.request!;
+    const tracking = this.page.tracking;
+    const at = latLngOf(fix);
+    request.coords = at;
+    request.roratecoords = at;
+    tracking.currentPlacemark ??= new Placemark();
+    if (appendRow(tracking.currentPlacemark.coordinates, toRow(at.longitude, at.latitude))) {
+      this.storeTracking();
+      this.firstWrite = this.trackMyLocation();
+    }
+  }
+
+  private closeSegment(segment: Placemark): void {
+    const closed = this.closedSegments();
+    closed.push(segment);
+    writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
+  }
+
+  /** Writes the track file from the recording as it is now; gives what the file holds once written, or null. */
+  private async writeTrackFile(templateText: string): Promise<TrackFileState | null> {
+    const tracking = this.page.tracking;
+    const name = tracking.name;
+    if (!name) {
+      return null;
+    }
+    const closed = this.closedSegments();
+    const text = trackFileWriter.updateGeneratingKml(templateText, tracking, closed);
+    const state = trackFileState(tracking, closed);
+    try {
+      await this.page.life.guard(this.trackFiles.write(name, text));
+      this.written = state;
+      return state;
+    } catch (error) {
+      this.toast.error(error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file');
+      console.error('The track file could not be written', error);
+      return null;
+    }
+  }
+
+  private keepRecordingAwake(): void {
+    this.keepAwake.keepAwake().then(
+      () => console.log('start success'),
+      () => console.log('start failed'),
+    );
+    if (!this.background.isEnabled()) {
+      this.background.enable();
+    }
+  }
+}

@@ -1,0 +1,72 @@
+// Runs a bundled entry module in a page of headless Debian Chromium, on an origin of its own,
+// and reads the page's main-thread time through the DevTools protocol.
+import { build } from 'esbuild';
+import { Browser, CDPSession, chromium, Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/support/chromium-path';
+
+const ORIGIN = 'http://bench.korvane.test';
+
+/** Bundles `entry` (TypeScript, resolved from the project root) for the browser. */
+export async function bundle(entry: string, name: string): Promise<string> {
+  const result = await build({
+    stdin: { contents: entry, resolveDir: process.cwd(), loader: 'ts', sourcefile: `${name}.ts` },
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    tsconfig: 'tsconfig.json',
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+}
+
+/** A page that has run `script`; `ready` names the global the script sets when it is loaded. */
+export async function benchPage(browser: Browser, script: string, ready: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 460, height: 940 } });
+  await page.route(`${ORIGIN}/**`, (route) =>
+    route.fulfill(
+      route.request().url().endsWith('/bench.js')
+        ? { contentType: 'text/javascript', body: script }
+        : {
+            contentType: 'text/html',
+            body: '<!doctype html><style>html,body{margin:0;height:100%}</style><div id="map" style="width:100%;height:100%"></div><script type="module" src="/bench.js"></script>',
+          },
+    ),
+  );
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction((name) => name in window, ready);
+  return page;
+}
+
+/** The page's main-thread clock: the total duration of its tasks so far, in ms. */
+export class MainThread {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<MainThread> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return new MainThread(cdp);
+  }
+
+  async taskMs(): Promise<number> {
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  }
+
+  /** 1 runs the CPU at full speed; 4 slows it as a mid-range phone. */
+  async throttle(rate: number): Promise<void> {
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export const ms = (value: number, width = 9) => value.toFixed(1).padStart(width);

@@ -1,0 +1,162 @@
+// Main-thread time per fix in the built app against the stand-in, as a rider pays it (CDP
+// Performance.getMetrics TaskDuration over the fixes), on a zigzag that centres and turns the view
+// at every fix: following the rider over a stored track shown read-only (the marker and the view's
+// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the reads of the track file from storage per fix. Needs the e2e build
+// (built here when missing) and the stand-in's ports: run it under the e2e lock. Run from the
+// project root with `npx tsx tools/bench/running-app.bench.ts`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { Browser, Page } from '@playwright/test';
+import { serveApp } from '../../e2e/support/app-server';
+import { readStoredRecord, seedStore, writeDeviceFiles } from '../../e2e/support/device';
+import { installDisc } from '../../e2e/support/disc';
+import { LatLng, moved, REGISTERED, rowOf, storedRows } from '../../e2e/support/map-rider';
+import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
+import { startStandIn } from '../../server/src/index';
+import { Placemark } from '../../src/dto/placemark.dto';
+import { toRow } from '../../src/dto/row';
+import { TrackDto } from '../../src/dto/track.dto';
+import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
+import { launchChromium, MainThread, median, ms } from './in-chromium';
+
+/** The app build to run; another build (an older one, say) can be named to compare. */
+const BUILD = resolve(process.env['BENCH_APP_BUILD'] ?? 'dist/e2e/browser');
+const START: LatLng = { latitude: 47.37021, longitude: 8.54173 };
+const FIXES = 12;
+/** The watch's gate lets one report through per 2 s. */
+const FIX_GAP_MS = 2_100;
+const SEGMENT_ROWS = 101;
+
+/** A stored track of `rowCount` rows ending at START, in segments of the recorder's size. */
+function storedTrack(rowCount: number): string {
+  const template = readFileSync(resolve('src/assets/kml/template.txt'), 'utf8');
+  const segments: Placemark[] = [];
+  for (let i = rowCount; i > 0; i--) {
+    if ((rowCount - i) % SEGMENT_ROWS === 0) segments.push(new Placemark());
+    const at = moved(START, -0.7 * i, -0.9 * i);
+    segments[segments.length - 1].coordinates.push(toRow(at.longitude, at.latitude));
+  }
+  const track = Object.assign(new TrackDto(), { name: `ride_${rowCount}`, currentPlacemark: segments.pop()! });
+  return updateGeneratingKml(template, track, segments);
+}
+
+/** Counts, in the page, the reads of the open recording's file from the web Filesystem's store. */
+function countTrackFileReads(): void {
+  const get = IDBObjectStore.prototype.get;
+  (window as unknown as { trackFileReads: number }).trackFileReads = 0;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+    if (typeof key === 'string' && key.startsWith('/DATA/temp/') && key.endsWith('.kml')) {
+      (window as unknown as { trackFileReads: number }).trackFileReads++;
+    }
+    return get.call(this, key);
+  };
+}
+
+const trackFileReads = (page: Page) => page.evaluate(() => (window as unknown as { trackFileReads: number }).trackFileReads);
+
+interface PerFix {
+  mainThread: number[];
+  reads: number;
+}
+
+/** Moves the rider 5 m every FIX_GAP_MS, FIXES times, turning each time; the main-thread time of each gap. */
+async function ride(page: Page, recording: boolean): Promise<PerFix> {
+  const mainThread = await MainThread.of(page);
+  const context = page.context();
+  let at = START;
+  const times: number[] = [];
+  const readsBefore = await trackFileReads(page);
+  for (let f = 0; f < FIXES; f++) {
+    const before = await mainThread.taskMs();
+    at = moved(at, 3, f % 2 === 0 ? 4 : -4);
+    await context.setGeolocation({ ...at, accuracy: 5 });
+    await page.waitForTimeout(FIX_GAP_MS);
+    times.push((await mainThread.taskMs()) - before);
+    // Checked outside the timed gap: reading the page's records costs its main thread too.
+    if (recording && (await readStoredRecord<TrackDto>(page, 'tracking_me'))?.currentPlacemark.coordinates.at(-1) !== rowOf(at)) {
+      throw new Error(`fix ${f} was not recorded`);
+    }
+  }
+  return { mainThread: times, reads: ((await trackFileReads(page)) - readsBefore) / FIXES };
+}
+
+async function openApp(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 460, height: 940 }, baseURL });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...START, accuracy: 5 });
+  const page = await context.newPage();
+  // The scripts below are compiled here with named helpers the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await seedStore(page, REGISTERED);
+  await page.addInitScript(installDisc);
+  await page.addInitScript(countTrackFileReads);
+  await page.goto('/');
+  await page.waitForURL(/\/home$/);
+  return page;
+}
+
+async function following(browser: Browser, baseURL: string): Promise<PerFix> {
+  const page = await openApp(browser, baseURL);
+  await writeDeviceFiles(page, { 'my/kml/ride_150.kml': storedTrack(150) });
+  await page.goto('/map-view?loadTracking=true&fileName=ride_150.kml&folders=%2Fmy%2Fkml%2F');
+  await page.locator('#map .ol-viewport').waitFor();
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Show my location' }).click();
+  await page.waitForTimeout(5_000);
+  const result = await ride(page, false);
+  await page.context().close();
+  return result;
+}
+
+async function resumedRide(browser: Browser, baseURL: string, rowCount: number): Promise<PerFix> {
+  const page = await openApp(browser, baseURL);
+  await writeDeviceFiles(page, { [`my/kml/ride_${rowCount}.kml`]: storedTrack(rowCount) });
+  await page.goto(`/store-track-detail?fileName=ride_${rowCount}.kml`);
+  await page.getByRole('button', { name: 'RESUME TRACKING' }).click();
+  await page.waitForURL(/\/map$/);
+  while ((await storedRows(page)).length <= rowCount) await page.waitForTimeout(200);
+  // The first write and the track layer's first read.
+  await page.waitForTimeout(3_000);
+  if (!(await readStoredRecord<TrackDto>(page, 'tracking_me'))?.tracking) throw new Error('the ride was not resumed');
+  const result = await ride(page, true);
+  await page.context().close();
+  return result;
+}
+
+function ensureBuild(): void {
+  if (existsSync(resolve(BUILD, 'index.html'))) return;
+  console.log('building the e2e app ...');
+  const { status } = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'], { stdio: 'inherit' });
+  if (status !== 0) throw new Error('the e2e build failed');
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  const standIn = await startStandIn({ port: Number(new URL(STAND_IN_REST).port), tilesPort: Number(new URL(STAND_IN_TILES).port), testApi: true });
+  const app = await serveApp(BUILD, 0);
+  const baseURL = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
+  const browser = await launchChromium();
+  try {
+    console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
+    console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
+    const line = (label: string, { mainThread, reads }: PerFix) =>
+      console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
+    line('following over a shown track (animations)', await following(browser, baseURL));
+    const short = await resumedRide(browser, baseURL, 150);
+    line('resumed ride of 150 rows', short);
+    const long = await resumedRide(browser, baseURL, 14_400);
+    line('resumed ride of 14,400 rows', long);
+    console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => app.close(() => done()));
+    await standIn.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
