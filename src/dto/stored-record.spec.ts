@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { hasRecord, readList, readRecord } from './stored-record';
+import { isStored, readRecord } from './stored-record';
 
 describe('stored record read pattern', () => {
   it.each([
@@ -12,13 +12,6 @@ describe('stored record read pattern', () => {
   ])('a value that is %s reads as expected', (_, stored, expected) => {
     const store = new MemoryKeyValueStore(stored === undefined ? {} : { key: stored });
     expect(readRecord(store, 'key')).toEqual(expected);
-    expect(hasRecord(store, 'key')).toBe(expected !== null);
-  });
-
-  it('a missing or non-list value reads as an empty list', () => {
-    const store = new MemoryKeyValueStore({ object: '{"a":1}', list: '[1,2]' });
-    expect(readList(store, 'missing')).toEqual([]);
-    expect(readList(store, 'object')).toEqual([]);
-    expect(readList(store, 'list')).toEqual([1, 2]);
+    expect(isStored(store, 'key')).toBe(stored !== undefined);
   });
 });

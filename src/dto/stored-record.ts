@@ -24,18 +24,7 @@ export function isStored(store: KeyValueStore, key: string): boolean {
   return text !== null && text !== undefined;
 }
 
-/** Whether the key holds a readable record. */
-export function hasRecord(store: KeyValueStore, key: string): boolean {
-  return readRecord(store, key) !== null;
-}
-
 /** Resolves once the record is durable; rejects when the store refused it. */
 export function writeRecord(store: KeyValueStore, key: string, value: unknown): Promise<void> {
   return store.set(key, JSON.stringify(value));
-}
-
-/** A stored list: missing or unreadable counts as empty. */
-export function readList<T>(store: KeyValueStore, key: string): T[] {
-  const value = readRecord<unknown>(store, key);
-  return Array.isArray(value) ? (value as T[]) : [];
 }

@@ -81,7 +81,11 @@ export class CapacitorDataFiles extends DataFiles {
 
   async readBytes(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
-    return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    if (typeof data !== 'string') {
+      return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    }
+    // The web form keeps a file written as text as that text, not as base64.
+    return Capacitor.getPlatform() === 'web' ? bytesToBase64(new TextEncoder().encode(data)) : data;
   }
 
   async writeBytes(path: string, base64: string): Promise<void> {

@@ -3,15 +3,17 @@ import { Platform } from '@ionic/angular/platform';
 import View from 'ol/View';
 import VectorLayer from 'ol/layer/Vector';
 import XYZ from 'ol/source/XYZ';
-import { StoreKeys } from '../../dto/store-keys';
-import { readRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
+import { base64ToBytes } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { ScreenKeepAwake } from '../../platform/keep-awake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocationDiagnostics, LocationModeHandler, LocationModes } from '../../platform/location-diagnostics';
 import { NetworkService } from '../../services/network/network.service';
+import { declaredText } from '../../services/product/declared-encoding';
+import { readOfflineMap } from '../../services/records/offline-map-record';
+import { readOpenTrack } from '../../services/records/track-record';
 import { Events, SubscriptionHandle } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
 import { MapViews, Topics } from '../../shared/topics';
@@ -50,7 +52,7 @@ export class MapLayers {
     page.request = newMapRequest(baseUrl);
     page.request.networkEvent = this.events.subscribe(Topics.network, (available: boolean) => this.onNetworkChanged(available));
     this.locationModeHandler = this.diagnostics.addLocationModeHandler((mode) => this.zone.run(() => this.onLocationModeChanged(mode)));
-    page.tracking = readRecord<TrackDto>(this.store, StoreKeys.trackingMe) ?? new TrackDto();
+    page.tracking = readOpenTrack(this.store) ?? new TrackDto();
     if (this.network.isNetworkAvailable) {
       await this.loadOnlineMap();
     } else {
@@ -68,7 +70,7 @@ export class MapLayers {
   async loadOfflineMap(): Promise<void> {
     const build = this.page.build;
     const request = this.takeProbe(await build.guard(this.page.following.processLocations()));
-    const offlineMap = readRecord<OfflineMapRecord>(this.store, StoreKeys.offlineMap);
+    const offlineMap = readOfflineMap(this.store);
     if (!offlineMap) {
       request.localTilesFolderPath = DEFAULT_OFFLINE_TILES;
       this.createDefaultOfflineMap();
@@ -170,7 +172,8 @@ export class MapLayers {
     }
     let fitted = false;
     const source = kmlFileSource(
-      () => life.guard(this.files.readText(path)),
+      // An acquired map is kept as the server's bytes, in the encoding its document declares.
+      () => life.guard(this.files.readBytes(path).then((base64) => declaredText(base64ToBytes(base64)))),
       (loaded) => {
         if (!fitted) {
           fitted = true;
@@ -247,7 +250,7 @@ export class MapLayers {
       this.page.recording.pauseTrackingAndShowEnableGpsMessage();
       return;
     }
-    const offlineMap = readRecord<OfflineMapRecord>(this.store, StoreKeys.offlineMap);
+    const offlineMap = readOfflineMap(this.store);
     if (!this.network.isNetworkAvailable && offlineMap) {
       this.dropGpsOffPauseHandlers();
       const following = this.page.following;

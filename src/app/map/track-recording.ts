@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { Placemark } from '../../dto/placemark.dto';
 import { appendRow, toRow } from '../../dto/row';
 import { StoreKeys } from '../../dto/store-keys';
-import { readList, writeRecord } from '../../dto/stored-record';
+import { writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { Waypoint } from '../../dto/waypoint.dto';
 import { environment } from '../../environments/environment';
@@ -16,6 +16,7 @@ import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { Position, PositionSource } from '../../platform/position';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
+import { readClosedSegments } from '../../services/records/track-record';
 import * as trackFileWriter from '../../services/track-file/track-file-writer';
 import { EventHandler, Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
@@ -261,7 +262,7 @@ export class TrackRecording {
   }
 
   closedSegments(): Placemark[] {
-    return readList<Placemark>(this.store, StoreKeys.trackingMeRecord);
+    return readClosedSegments(this.store);
   }
 
   storeTracking(): void {
