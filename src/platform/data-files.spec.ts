@@ -1,6 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from './base64';
 import { CapacitorDataFiles } from './data-files';
 
 
@@ -66,11 +65,6 @@ describe('CapacitorDataFiles on the web', () => {
     expect([await files.readText('texts/new/note.txt'), await files.readText('top.txt')]).toEqual(['made', 'top']);
     await expect(files.writeText('texts/kml', 'over a folder')).rejects.toThrow();
     expect(await files.list('texts/kml')).toHaveLength(2);
-  });
-
-  it('reads a file written as text as the bytes of its UTF-8 text', async () => {
-    await files.writeText('bytes/note.kml', '<kml>ü</kml>');
-    expect([...base64ToBytes(await files.readBytes('bytes/note.kml'))]).toEqual([...new TextEncoder().encode('<kml>ü</kml>')]);
   });
 
   it.each([

@@ -81,11 +81,7 @@ export class CapacitorDataFiles extends DataFiles {
 
   async readBytes(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
-    if (typeof data !== 'string') {
-      return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
-    }
-    // The web form keeps a file written as text as that text, not as base64.
-    return Capacitor.getPlatform() === 'web' ? bytesToBase64(new TextEncoder().encode(data)) : data;
+    return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   }
 
   async writeBytes(path: string, base64: string): Promise<void> {

@@ -5,13 +5,11 @@ import VectorLayer from 'ol/layer/Vector';
 import XYZ from 'ol/source/XYZ';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
-import { base64ToBytes } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { ScreenKeepAwake } from '../../platform/keep-awake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocationDiagnostics, LocationModeHandler, LocationModes } from '../../platform/location-diagnostics';
 import { NetworkService } from '../../services/network/network.service';
-import { declaredText } from '../../services/product/declared-encoding';
 import { readOfflineMap } from '../../services/records/offline-map-record';
 import { readOpenTrack } from '../../services/records/track-record';
 import { Events, SubscriptionHandle } from '../../shared/events';
@@ -172,8 +170,7 @@ export class MapLayers {
     }
     let fitted = false;
     const source = kmlFileSource(
-      // An acquired map is kept as the server's bytes, in the encoding its document declares.
-      () => life.guard(this.files.readBytes(path).then((base64) => declaredText(base64ToBytes(base64)))),
+      () => life.guard(this.files.readText(path)),
       (loaded) => {
         if (!fitted) {
           fitted = true;
