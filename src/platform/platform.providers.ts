@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppControl, CapacitorAppControl } from './app-control';
 import { BackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDataFiles, DataFiles } from './data-files';
@@ -9,12 +10,13 @@ import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { LocationDiagnostics, WebLocationDiagnostics } from './location-diagnostics';
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { CapacitorPositionSource, PositionSource } from './position';
+import { WebPositionSource } from './web-position-source';
 
 /** One instance of each device port for the whole app. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
   { provide: DataFiles, useClass: CapacitorDataFiles },
-  { provide: PositionSource, useClass: CapacitorPositionSource },
+  { provide: PositionSource, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPositionSource() : new WebPositionSource()) },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
   { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
   { provide: DeviceId, useClass: CapacitorDeviceId },
