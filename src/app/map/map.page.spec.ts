@@ -5,7 +5,7 @@ import { LocationModes } from '../../platform/location-diagnostics';
 import { MapViews, Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
-import { LOCATION_NEEDED } from './map.page';
+import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map.page';
 import { installResizeObserver, mapPages, row, START, STEP } from './testing/map-page-harness';
 
 const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));
@@ -43,6 +43,23 @@ describe('MapPage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.get('tracking_me')).toBe(before);
     expect(await fileRows()).toEqual([[row(0), row(1), row(3)]]);
+  });
+
+  it('starts a ride whose first fix failed from the next watch report, with the notice once', async () => {
+    const { events, positions, toasts, storedTrack, fileRows, open, report, page } = mapPage({ stored: JSON.stringify(recording({})) });
+    await open();
+    positions.fix = null;
+    events.publish(Topics.tracking, recording({ tracking: true, name: 'ride' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual([LOCATION_UNAVAILABLE]);
+    await report(2000, 1);
+    expect(page.request?.roratecoords).toEqual({ latitude: START.latitude + STEP, longitude: START.longitude });
+    await report(2000, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(1), row(2)]);
+    expect(await fileRows()).toEqual([[row(1), row(2)]]);
+    expect(page.request?.vector).toBeDefined();
+    expect(toasts).toEqual([LOCATION_UNAVAILABLE]);
   });
 
   it('closes a segment of 101 rows into tracking_me_record and goes on in its zone', async () => {

@@ -501,14 +501,19 @@ export class MapPage implements OnInit, OnDestroy {
       return;
     }
     const at = latLngOf(position);
+    const recording = this.isRecording() && this.trackingUpdatesPending === 0;
     const outcome = handleReport(request, at, Date.now(), {
       hasMarker: !!request.trackFeature,
       drawing: !!this.tracking.draw,
       viewMode: this.viewMode,
-      recording: this.isRecording() && this.trackingUpdatesPending === 0,
+      recording,
     });
     if (!outcome) {
       return;
+    }
+    if (recording && !request.coords) {
+      // The first fix failed: without a last recorded point no later report would ever be recorded.
+      this.recordFirstFix(position);
     }
     const point = toMapPoint(at);
     request.trackFeature!.getGeometry()!.setCoordinates(point);
@@ -634,6 +639,8 @@ export class MapPage implements OnInit, OnDestroy {
     try {
       fix = await this.life.guard(this.positions.getCurrentPosition(this.fixOptions()));
     } catch {
+      // A point of an earlier ride is no last recorded point of this one: the next report starts it.
+      this.request!.coords = undefined;
       this.toast.error(LOCATION_UNAVAILABLE);
       return;
     }
