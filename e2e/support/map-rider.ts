@@ -157,7 +157,7 @@ export async function edgeOnUntil(context: BrowserContext, from: LatLng, answere
     at = moved(at, 0.05, 0.05);
     await setPosition(context, at);
     await answered();
-  }).toPass({ intervals: [250] });
+  }).toPass({ intervals: [250], timeout: 8000 });
   return at;
 }
 
@@ -207,17 +207,19 @@ export async function recordingName(page: Page): Promise<string> {
   return (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
 }
 
-/** Whether the rider's marker, a white arrow, shows at the map's centre. */
+/** Whether the rider's marker, a white arrow, shows at the map's centre, on a map that is drawn around it. */
 export async function markerAtCentre(page: Page): Promise<boolean> {
   const pixels = await mapPixels(page);
   const [x, y] = [Math.round(pixels.width / 2), Math.round(pixels.height / 2)];
-  let white = 0;
+  const white = (dx: number, dy: number) => pixels.at(x + dx, y + dy).every((value) => value > 230);
+  let arrow = 0;
   for (let dx = -10; dx <= 10; dx++) {
     for (let dy = -10; dy <= 10; dy++) {
-      white += pixels.at(x + dx, y + dy).every((value) => value > 230) ? 1 : 0;
+      arrow += white(dx, dy) ? 1 : 0;
     }
   }
-  return white > 10;
+  const around = [[-40, -40], [40, -40], [-40, 40], [40, 40]].filter(([dx, dy]) => white(dx, dy)).length;
+  return arrow > 10 && around === 0;
 }
 
 /** Where on the screen a point `right` and `down` pixels from the map's centre lies. */
