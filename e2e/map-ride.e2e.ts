@@ -54,8 +54,11 @@ async function recordOnMapPage(page: Page, context: BrowserContext, at: LatLng):
 /** "Record Tracks" on the map page while the rider stands still: the fix times out, and the rider's first move starts the ride. */
 async function recordWithFailedFirstFix(page: Page, context: BrowserContext, at: LatLng): Promise<LatLng> {
   await tapMenu(page, 'Record Tracks');
-  await page.clock.fastForward(FIX_TIMEOUT_MS);
-  await expect(toast(page, LOCATION_UNAVAILABLE)).toBeVisible();
+  // The page's own delays come first, then the fix's time-out.
+  await expect(async () => {
+    await page.clock.fastForward(FIX_TIMEOUT_MS / 4);
+    await expect(toast(page, LOCATION_UNAVAILABLE)).toBeVisible({ timeout: 250 });
+  }).toPass();
   expect(await storedRows(page)).toEqual([]);
   const [first] = await ride(page, context, at, 1, true);
   return first;
@@ -87,9 +90,11 @@ for (const { path, start } of [
     const marked = await addWaypoint(page, context, noted, 'Camp', 'Camp by the creek');
 
     await tapMenu(page, 'Pause Tracking');
+    await page.clock.fastForward(1000);
     await expect.poll(async () => (await readStoredRecord<TrackDto>(page, 'tracking_me'))?.pause).toBe(true);
     const paused = await ride(page, context, marked, 3, false);
     await tapMenu(page, 'Resume Tracking');
+    await page.clock.fastForward(1000);
     // Resume's fix is the rider's next move, which starts the new segment.
     const after = await ride(page, context, paused.at(-1)!, 3, true);
     const accepted = [first, ...before, ...after].map(rowOf);

@@ -89,13 +89,13 @@ describe('WebPositionSource one-off fix', () => {
     expect(fix.value).toBe(46);
   });
 
-  it('without a watch asks again after a failure and takes the next answer, each ask within what is left of the time-out', async () => {
+  it('without a watch asks again after a failure and takes the next answer, each ask short and within what is left of the time-out', async () => {
     const fix = outcome(source.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }));
-    await vi.advanceTimersByTimeAsync(6000);
-    browser.fixes[0].error(failure(2));
+    await vi.advanceTimersByTimeAsync(17000);
+    browser.fixes[0].error(failure(3, 'Timeout expired'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(fix.value).toBe('open');
-    expect(browser.fixes.map((ask) => ask.options?.timeout)).toEqual([20000, 13000]);
+    expect(browser.fixes.map((ask) => ask.options?.timeout)).toEqual([5000, 2000]);
     expect(browser.fixes[1].options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
 
     browser.fixes[1].success(browserPosition(47));

@@ -12,14 +12,17 @@ const TIMEOUT = 3;
 const DEFAULT_TIMEOUT_MS = 10000;
 /** Pause before asking the browser again after a failed one-off fix. */
 const RETRY_PAUSE_MS = 1000;
+/** The longest one browser request may take: Chromium can hold a request asked right after another until it times out. */
+const ASK_TIMEOUT_MS = 5000;
 
 type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 
 /**
  * Web form of the position: the browser's geolocation, with one-off fixes that behave as on a
  * device. Chromium holds a one-off fix asked while a watch runs until the position changes and
- * then fails it, and may fail a one-off fix asked right after another; so a one-off fix is also
- * answered by the next report of a running watch, and a failure before its time-out is not final.
+ * then fails it, and may hold a one-off fix asked right after another until it times out; so a
+ * one-off fix is also answered by the next report of a running watch, each browser request is
+ * short, and a failure before the fix's own time-out is not final.
  * A refused permission is.
  */
 export class WebPositionSource extends PositionSource {
@@ -59,7 +62,7 @@ export class WebPositionSource extends PositionSource {
               retry = setTimeout(ask, Math.min(RETRY_PAUSE_MS, remaining()));
             }
           },
-          { enableHighAccuracy: false, maximumAge: 0, ...options, timeout: remaining() },
+          { enableHighAccuracy: false, maximumAge: 0, ...options, timeout: Math.min(ASK_TIMEOUT_MS, remaining()) },
         );
       const expiry = setTimeout(() => {
         this.waiters.delete(waiter);
