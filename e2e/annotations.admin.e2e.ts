@@ -1,14 +1,10 @@
 import { Page } from '@playwright/test';
-import { JSDOM } from 'jsdom';
 import { TrackDto } from '../src/dto/track.dto';
-import { getExistingData } from '../src/services/track-file/track-file-reader';
-import { readDeviceFile, readStoredRecord, seedDeviceId } from './support/device';
+import { readStoredRecord, seedDeviceId } from './support/device';
 import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu } from './support/map-rider';
-
-// The app's reader parses with the browser's DOMParser; here jsdom's stands in.
-globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu, tapMenuForFix } from './support/map-rider';
+import { readTrackFile } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 
@@ -18,8 +14,7 @@ function storedTrack(page: Page): Promise<TrackDto> {
 
 /** The lines of the open recording's file by zone, each with its rows. */
 async function fileLines(page: Page, name: string): Promise<[string, number][]> {
-  const track = new TrackDto();
-  expect(getExistingData(track, (await readDeviceFile(page, `temp/${name}.kml`)) ?? '')).toBe(true);
+  const track = await readTrackFile(page, `temp/${name}.kml`);
   return track.placemarks.map((line) => [line.selectedZone, line.coordinates.filter((row) => row !== '').length]);
 }
 
@@ -28,11 +23,12 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
   const name = await startRecording(page, context, START);
   // An administrator's recording pauses at its first write; Resume starts a segment at the next fix.
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
-  await tapMenu(page, 'Resume Tracking');
-  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1);
+  const resumed = await tapMenuForFix(page, context, START, 'Resume Tracking', async () =>
+    expect((await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1),
+  );
 
-  await tapMenu(page, 'Add Feature');
   const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
+  await tapMenuForFix(page, context, resumed, 'Add Feature', () => expect(feature).toBeVisible({ timeout: 500 }));
   // An "Add" without a type marks the Type label red and keeps the dialog.
   await feature.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => labelColour(feature.locator('ion-select'))).toBe(ERROR_RED);

@@ -1,25 +1,18 @@
 import { Page } from '@playwright/test';
-import { JSDOM } from 'jsdom';
 import { TrackDto } from '../src/dto/track.dto';
-import { getExistingData } from '../src/services/track-file/track-file-reader';
-import { pressBack, readDeviceFile, readStoredRecord } from './support/device';
+import { pressBack, readStoredRecord } from './support/device';
 import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu, toast } from './support/map-rider';
-
-// The app's reader parses with the browser's DOMParser; here jsdom's stands in.
-globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+import { addTextNote, addWaypoint, Colours, mapPixels, metresBetween, startRecording, tapMap, tapMenu, tapMenuForFix, toast } from './support/map-rider';
+import { readTrackFile } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 /** A pin stands on its tip: its body lies this far above the point it marks, clear of the position marker. */
 const PIN_BODY = -35;
 
-/** The open recording as its track file holds it, read back with the app's reader. */
-async function trackFile(page: Page, name: string): Promise<TrackDto> {
-  const text = await readDeviceFile(page, `temp/${name}.kml`);
-  const track = new TrackDto();
-  expect(getExistingData(track, text ?? '')).toBe(true);
-  return track;
+/** The open recording as its track file holds it. */
+function trackFile(page: Page, name: string): Promise<TrackDto> {
+  return readTrackFile(page, `temp/${name}.kml`);
 }
 
 /** Whether the map shows the bare satellite tile where a pin at its centre would stand. */
@@ -42,36 +35,23 @@ async function noteLabelShown(page: Page): Promise<boolean> {
   return white > 10;
 }
 
-async function addWaypoint(page: Page, type: string, description: string): Promise<void> {
-  await tapMenu(page, 'Add Waypoint');
-  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await expect(dialog).toBeVisible();
-  await choose(page, 'Type', type);
-  await dialog.locator('ion-textarea textarea').fill(description);
-  await dialog.getByRole('button', { name: 'Add' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
 test('during a ride a waypoint and a text note reach the track file and the map; stored, the waypoint names itself on a tap', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
   await expect.poll(() => pinSpotIsBare(page)).toBe(true);
 
-  await addWaypoint(page, 'Camp', 'Lunch <stop>');
-  await tapMenu(page, 'Text Annotation');
-  const textDialog = page.locator('ion-modal', { hasText: 'Add Text' });
-  await textDialog.locator('ion-input input').fill('Steep & loose');
-  await textDialog.getByRole('button', { name: 'Add' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const edged = await addWaypoint(page, context, START, 'Camp', 'Lunch <stop>');
+  const end = await addTextNote(page, context, edged, 'Steep & loose');
 
   await expect.poll(async () => (await trackFile(page, name)).points.length).toBe(2);
   const [waypoint, note] = (await trackFile(page, name)).points;
   expect(waypoint).toMatchObject({ type: '#icon-camp', description: 'Lunch <stop>', isTextOnly: false });
   expect(note).toMatchObject({ type: '#text-only', description: 'Steep & loose', isTextOnly: true });
   expect(note.pointId).toMatch(/^[A-Za-z0-9]{8}$/);
-  expect([waypoint, note].map((p) => [Number(p.longitude), Number(p.latitude)])).toEqual([
-    [START.longitude, START.latitude],
-    [START.longitude, START.latitude],
-  ]);
+  // Each stands where the rider was when its dialog opened, edged on from the start.
+  for (const point of [waypoint, note]) {
+    expect(metresBetween(START, { latitude: Number(point.latitude), longitude: Number(point.longitude) })).toBeLessThanOrEqual(metresBetween(START, end));
+  }
+  expect(Number(waypoint.latitude)).toBeGreaterThan(START.latitude);
   await expect.poll(() => pinSpotIsBare(page)).toBe(false);
   await expect.poll(() => noteLabelShown(page)).toBe(true);
 
@@ -91,7 +71,7 @@ test('during a ride a waypoint and a text note reach the track file and the map;
 
 test('a tap on a point while recording deletes it after "Yes": from the map at once, from the file after the notice', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
-  await addWaypoint(page, 'Fuel', 'Fuel here');
+  await addWaypoint(page, context, START, 'Fuel', 'Fuel here');
   await expect.poll(() => pinSpotIsBare(page)).toBe(false);
 
   await tapMap(page, 0, PIN_BODY);
@@ -112,8 +92,7 @@ test('a tap on a point while recording deletes it after "Yes": from the map at o
 test('the back button closes an open dialog and the map page stays', async ({ page, context }) => {
   await startRecording(page, context, START);
   const before = await readStoredRecord<TrackDto>(page, 'tracking_me');
-  await tapMenu(page, 'Add Waypoint');
-  await expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible();
+  await tapMenuForFix(page, context, START, 'Add Waypoint', () => expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible({ timeout: 500 }));
   await pressBack(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { downloadedTilePath, tileAt } from '../src/app/map/tile-paths';
-import { seedStore, setAppOnline, writeDeviceFiles } from './support/device';
+import { goOffline, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, mapPixels, moved, REGISTERED, routeTiles, solidPng, startOffline, toast } from './support/map-rider';
+import { allowLocation, Colours, mapPixels, moved, REGISTERED, routeTiles, solidPng, toast } from './support/map-rider';
 
 /** The empty tile's light grey. */
 const EMPTY_GREY = [224, 224, 224];
@@ -28,7 +28,7 @@ function tileMiddle(z: number, x: number, y: number): { longitude: number; latit
 
 test('offline without a downloaded area: the world from the asset tiles, the empty tile where they end', async ({ page, context }) => {
   const loaded = assetTileLog(page);
-  await startOffline(page);
+  await goOffline(page);
   await allowLocation(context, { latitude: 47.3769, longitude: 8.5417 });
   await seedStore(page, REGISTERED);
   await page.goto('/map');
@@ -60,7 +60,7 @@ test('offline with a downloaded area: its tiles at its centre and zoom, the noti
   const inside = tileAt(8.5417, 47.3769, zoom);
   const centre = tileMiddle(zoom, inside.x, inside.y);
   const area = { coords: '8.5,47.3,8.6,47.4', zoom, center: { lat: centre.latitude, lng: centre.longitude } };
-  await startOffline(page);
+  await goOffline(page);
   // Outside the area and not recording: the view stays where the area puts it.
   await allowLocation(context, { latitude: 10, longitude: 10 });
   await seedStore(page, { ...REGISTERED, offline_map: area });
@@ -87,7 +87,7 @@ test('losing the network with no recording open swaps the online map for the off
   await page.goto('/map');
   await expect.poll(async () => (await mapPixels(page)).find(Colours.satellite).count).toBeGreaterThan(1000);
   expect(loaded).toEqual([]);
-  await setAppOnline(page, false);
+  await goOffline(page);
   // The rebuild asks for a fresh fix, which the browser answers beside a running watch only once the rider moves.
   let metres = 0;
   await expect(async () => {

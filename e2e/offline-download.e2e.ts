@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { tilePixels, tilePng } from '../server/src/png';
-import { listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore, setAppOnline } from './support/device';
+import { goOffline, listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
@@ -159,7 +159,7 @@ test('a framed area is stored tile for tile as served, without Authorization, an
 
   await test.step('offline, the map page shows the downloaded area at the record\'s centre and zoom', async () => {
     await page.route(`${STAND_IN_TILES}/**`, (route) => route.abort());
-    await setAppOnline(page, false);
+    await goOffline(page);
     await tapMenu(page, 'Current Map');
     const map = page.locator('#map .ol-viewport');
     await expect(map).toBeVisible();
@@ -231,7 +231,7 @@ test('with location off the map opens on the first view; below zoom 11 only the 
 test('leaving the page during "Need Network" leaves no alert behind', async ({ page, context }) => {
   await allowLocation(context);
   await openDownloadPage(page);
-  await setAppOnline(page, false);
+  await goOffline(page);
   await expect(alertWith(page, 'Need Network')).toBeVisible();
 
   await expect(async () => {

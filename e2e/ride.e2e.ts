@@ -1,67 +1,19 @@
-import { BrowserContext, chromium, Page } from '@playwright/test';
-import { JSDOM } from 'jsdom';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TrackDto } from '../src/dto/track.dto';
-import { getExistingData } from '../src/services/track-file/track-file-reader';
 import { chromiumPath } from './support/chromium-path';
 import { installDisc } from './support/disc';
-import { readDeviceFile, readStoredRecord, seedStore, writeStore } from './support/device';
+import { readDeviceFile, readStoredRecord, writeStore } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, LatLng, mapPixels, moved, openMenu, REGISTERED, routeTiles, rowOf, storedRows, tapMenu, toast } from './support/map-rider';
-
-// The app's reader parses with the browser's DOMParser; here jsdom's stands in.
-globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+import { allowLocation, Colours, mapPixels, openMenu, ride, routeTiles, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
+import { storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 
-/** Rides `count` fixes 2 s apart, 3 m north and 4 m east each; resolves with the fixes. */
-async function ride(page: Page, context: BrowserContext, from: LatLng, count: number, recorded: boolean): Promise<LatLng[]> {
-  const fixes: LatLng[] = [];
-  let at = from;
-  for (let i = 0; i < count; i++) {
-    const before = (await storedRows(page)).length;
-    await page.clock.fastForward(2000);
-    at = moved(at, 3, 4);
-    fixes.push(at);
-    await context.setGeolocation({ ...at, accuracy: 5 });
-    if (recorded) {
-      await expect.poll(async () => (await storedRows(page)).length).toBe(before + 1);
-    }
-  }
-  return fixes;
-}
-
-/** The rows of a stored track file, read back with the app's reader. */
-async function storedFileRows(page: Page, name: string): Promise<{ zones: string[]; rows: string[] }> {
-  const text = await readDeviceFile(page, `my/kml/${name}.kml`);
-  expect(text).not.toBeNull();
-  const track = new TrackDto();
-  expect(getExistingData(track, text!)).toBe(true);
-  return { zones: track.placemarks.map((p) => p.selectedZone), rows: track.placemarks.flatMap((p) => p.coordinates.filter((row) => row !== '')) };
-}
-
-async function recordingName(page: Page): Promise<string> {
-  return (await readStoredRecord<TrackDto>(page, 'tracking_me'))!.name!;
-}
-
-/** Opens the app on the home page with location at the start, and starts recording. */
-async function startRecording(page: Page, context: BrowserContext): Promise<string> {
-  await routeTiles(page);
-  await allowLocation(context, START);
-  await page.clock.install();
-  await seedStore(page, REGISTERED);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-  await tapMenu(page, 'Record Tracks');
-  await expect(page).toHaveURL(/\/map$/);
-  await expect.poll(() => storedRows(page)).toEqual([rowOf(START)]);
-  return recordingName(page);
-}
-
 test('a ride: recorded, paused, resumed in the same zone and stored with every accepted row', async ({ page, context }) => {
-  const name = await startRecording(page, context);
+  const name = await startRecording(page, context, START);
   const first = await ride(page, context, START, 30, true);
 
   await expect.poll(async () => (await mapPixels(page)).find(Colours.redZone).count).toBeGreaterThan(100);
@@ -102,7 +54,7 @@ for (const wait of [0, 300, 2000]) {
     };
     try {
       const before = await launch();
-      const name = await startRecording(before.page, before.context);
+      const name = await startRecording(before.page, before.context, START);
       const beforeCrash = await ride(before.page, before.context, START, 10, true);
       const accepted = (await storedRows(before.page)).length;
       await before.page.waitForTimeout(wait);
@@ -137,7 +89,7 @@ for (const wait of [0, 300, 2000]) {
 }
 
 test('an open ride whose stored flags are damaged still offers Resume and Stop, and Stop saves it', async ({ page, context }) => {
-  const name = await startRecording(page, context);
+  const name = await startRecording(page, context, START);
   const fixes = await ride(page, context, START, 2, true);
   await expect.poll(async () => (await readDeviceFile(page, `temp/${name}.kml`)) ?? '').toContain(rowOf(fixes.at(-1)!));
   const { draw, ...stored } = (await readStoredRecord<TrackDto>(page, 'tracking_me'))!;
@@ -155,7 +107,7 @@ test('an open ride whose stored flags are damaged still offers Resume and Stop, 
 });
 
 test('Stop from the home page saves the ride too', async ({ page, context }) => {
-  const name = await startRecording(page, context);
+  const name = await startRecording(page, context, START);
   const fixes = await ride(page, context, START, 3, true);
   await tapMenu(page, 'Home');
   await expect(page).toHaveURL(/\/home$/);
@@ -165,7 +117,7 @@ test('Stop from the home page saves the ride too', async ({ page, context }) => 
 });
 
 test('withdrawing the location permission during a ride pauses it with its notice', async ({ page, context }) => {
-  await startRecording(page, context);
+  await startRecording(page, context, START);
   await ride(page, context, START, 2, true);
   await context.clearPermissions();
   await expect(toast(page, 'Tracking cannot be enabled without location services enabled')).toBeVisible();

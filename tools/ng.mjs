@@ -17,4 +17,8 @@ const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ..
   stdio: 'inherit',
   env,
 });
+// A stop asked of this wrapper is a stop of the CLI; this wrapper leaves when the CLI has.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill(signal));
+}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,6 +1,14 @@
 // Runs every test suite in turn and ends with one plain line of the totals.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { CHROMIUM_MISSING, findChromium } from './chromium-path.mjs';
+import { ensureDependencies } from './dependencies.mjs';
+
+if (!findChromium()) {
+  console.log(CHROMIUM_MISSING);
+  process.exit(1);
+}
+ensureDependencies();
 
 const node = process.execPath;
 const suites = [

@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { CHROMIUM_MISSING, findChromium } from '../../tools/chromium-path.mjs';
 
-/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. Never a downloaded browser. */
+/** Debian's Chromium for the journeys; fails with the install hint when there is none. */
 export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) {
-    return process.env['CHROMIUM_PATH'];
+  const path = findChromium();
+  if (!path) {
+    throw new Error(CHROMIUM_MISSING);
   }
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
+  return path;
 }

@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
+import { ADMIN_APP_PORT, APP_PORT } from './ports';
 import { installRecords } from './records-db';
 
 /**
@@ -66,12 +67,23 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Goes offline or online as the app sees it, without blocking the app's own assets. */
-export async function setAppOnline(page: Page, online: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
-    window.dispatchEvent(new Event(value ? 'online' : 'offline'));
-  }, online);
+const offline = new WeakSet<BrowserContext>();
+
+/**
+ * Takes the browser off the network, before or after the app has started. The app's own files
+ * stay at hand, as an installed app's do: they come from the app's server whatever the network.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.hostname === '127.0.0.1' && [APP_PORT, ADMIN_APP_PORT].includes(Number(url.port)),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+  offline.add(page.context());
+  await page.context().setOffline(true);
+}
+
+export function isOffline(context: BrowserContext): boolean {
+  return offline.has(context);
 }
 
 /** The device id the browser reports (Capacitor keeps it in localStorage). */

@@ -2,7 +2,7 @@
 // a look at the map's pixels.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { BrowserContext, Page } from '@playwright/test';
-import { readStoredRecord, seedStore } from './device';
+import { isOffline, readStoredRecord, seedStore } from './device';
 import { REGISTERED } from './records';
 export { REGISTERED };
 import { expect } from './fixtures';
@@ -33,13 +33,19 @@ export function solidPng(rgb: readonly number[], size = 256): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-/** Serves satellite and street tiles of one colour each; returns the URLs of every request that leaves the machine. */
+/**
+ * Serves satellite and street tiles of one colour each, while the browser is online; returns the
+ * URLs of every request that leaves the machine.
+ */
 export async function routeTiles(page: Page): Promise<string[]> {
   const satellite = solidPng(Colours.satellite);
   const street = solidPng(Colours.street);
   await page.route(
     (url) => url.port === TILE_PORT,
     (route) => {
+      if (isOffline(page.context())) {
+        return route.abort('internetdisconnected');
+      }
       const host = new URL(route.request().url()).hostname;
       return route.fulfill({ contentType: 'image/png', body: host.endsWith('.localhost') ? street : satellite });
     },
@@ -54,11 +60,6 @@ export async function routeTiles(page: Page): Promise<string[]> {
     }
   });
   return foreign;
-}
-
-/** Starts the app without a network, as Capacitor's web Network reads it. */
-export async function startOffline(page: Page): Promise<void> {
-  await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
 }
 
 export async function allowLocation(context: BrowserContext, at: LatLng): Promise<void> {
@@ -140,51 +141,85 @@ export async function mapPixels(page: Page): Promise<MapPixels> {
   };
 }
 
-/**
- * A one-off fix during a running watch answers at once with the latest position, as on a device. Chromium's emulated location never answers a high-accuracy one-off fix while a
- * watch runs: it sends positions only when the emulated one changes, and a change fails the fix.
- */
-export async function answerFixesFromWatch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const watch = geolocation.watchPosition.bind(geolocation);
-    const clear = geolocation.clearWatch.bind(geolocation);
-    const once = geolocation.getCurrentPosition.bind(geolocation);
-    const watches = new Set<number>();
-    let latest: GeolocationPosition | null = null;
-    geolocation.watchPosition = (success, error, options) => {
-      const id = watch((position) => success((latest = position)), error, options);
-      watches.add(id);
-      return id;
-    };
-    geolocation.clearWatch = (id) => {
-      watches.delete(id);
-      clear(id);
-    };
-    geolocation.getCurrentPosition = (success, error, options) => {
-      const known = latest;
-      if (watches.size > 0 && known) {
-        void Promise.resolve().then(() => success(known));
-      } else {
-        once((position) => success((latest = position)), error, options);
-      }
-    };
-  });
+export async function setPosition(context: BrowserContext, at: LatLng): Promise<void> {
+  await context.setGeolocation({ ...at, accuracy: 5 });
 }
 
-/** Opens the app on the home page as `records` leave it, with location at `at`, and starts recording; resolves with the recording's name. */
-export async function startRecording(page: Page, context: BrowserContext, at: LatLng, records: Record<string, unknown> = REGISTERED): Promise<string> {
+/**
+ * Chromium's emulation reports a position, to a watch and to a one-off fix asked beside it, only
+ * when the position changes, where a device reports on its own. So the rider edges on, a few
+ * centimetres at a time (too little to record), until `answered` passes; resolves with where the
+ * rider ends up.
+ */
+export async function edgeOnUntil(context: BrowserContext, from: LatLng, answered: () => Promise<unknown>): Promise<LatLng> {
+  let at = from;
+  await expect(async () => {
+    at = moved(at, 0.05, 0.05);
+    await setPosition(context, at);
+    await answered();
+  }).toPass({ intervals: [250], timeout: 8000 });
+  return at;
+}
+
+/** Taps a menu entry whose command takes a fix during a ride, and edges on until `answered` passes; resolves with where the rider ends up. */
+export async function tapMenuForFix(page: Page, context: BrowserContext, at: LatLng, entry: string | RegExp, answered: () => Promise<unknown>): Promise<LatLng> {
+  await tapMenu(page, entry);
+  return edgeOnUntil(context, at, answered);
+}
+
+/** Rides `count` fixes 2 s apart, 3 m north and 4 m east each; resolves with the fixes. */
+export async function ride(page: Page, context: BrowserContext, from: LatLng, count: number, recorded: boolean): Promise<LatLng[]> {
+  const fixes: LatLng[] = [];
+  let at = from;
+  for (let i = 0; i < count; i++) {
+    const before = (await storedRows(page)).length;
+    await page.clock.fastForward(2000);
+    at = moved(at, 3, 4);
+    fixes.push(at);
+    await setPosition(context, at);
+    if (recorded) {
+      await expect.poll(async () => (await storedRows(page)).length).toBe(before + 1);
+    }
+  }
+  return fixes;
+}
+
+/** Opens the app on the home page as `records` leave it, with location at `at` and the clock under the journey's hand. */
+export async function openHome(page: Page, context: BrowserContext, at: LatLng, records: Record<string, unknown> = REGISTERED): Promise<void> {
   await routeTiles(page);
   await allowLocation(context, at);
-  await answerFixesFromWatch(page);
   await page.clock.install();
   await seedStore(page, records);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/** From the home page, starts recording through the side menu; resolves with the recording's name. */
+export async function startRecording(page: Page, context: BrowserContext, at: LatLng, records: Record<string, unknown> = REGISTERED): Promise<string> {
+  await openHome(page, context, at, records);
   await tapMenu(page, 'Record Tracks');
   await expect(page).toHaveURL(/\/map$/);
   await expect.poll(() => storedRows(page)).toEqual([rowOf(at)]);
+  return recordingName(page);
+}
+
+export async function recordingName(page: Page): Promise<string> {
   return (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
+}
+
+/** Whether the rider's marker, a white arrow, shows at the map's centre, on a map that is drawn around it. */
+export async function markerAtCentre(page: Page): Promise<boolean> {
+  const pixels = await mapPixels(page);
+  const [x, y] = [Math.round(pixels.width / 2), Math.round(pixels.height / 2)];
+  const white = (dx: number, dy: number) => pixels.at(x + dx, y + dy).every((value) => value > 230);
+  let arrow = 0;
+  for (let dx = -10; dx <= 10; dx++) {
+    for (let dy = -10; dy <= 10; dy++) {
+      arrow += white(dx, dy) ? 1 : 0;
+    }
+  }
+  const around = [[-40, -40], [40, -40], [-40, 40], [40, 40]].filter(([dx, dy]) => white(dx, dy)).length;
+  return arrow > 10 && around === 0;
 }
 
 /** Where on the screen a point `right` and `down` pixels from the map's centre lies. */
@@ -204,4 +239,33 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.locator('ion-modal ion-select', { hasText: label }).click();
   await page.locator('ion-action-sheet button', { hasText: option }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** Adds a waypoint through the side menu during a ride; resolves with where the rider ends up. */
+export async function addWaypoint(page: Page, context: BrowserContext, at: LatLng, type: string, description: string): Promise<LatLng> {
+  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
+  const end = await tapMenuForFix(page, context, at, 'Add Waypoint', () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await choose(page, 'Type', type);
+  await dialog.locator('ion-textarea textarea').fill(description);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  return end;
+}
+
+/** Adds a text note through the side menu during a ride; resolves with where the rider ends up. */
+export async function addTextNote(page: Page, context: BrowserContext, at: LatLng, text: string): Promise<LatLng> {
+  const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
+  const end = await tapMenuForFix(page, context, at, 'Text Annotation', () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await dialog.locator('ion-input input').fill(text);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  return end;
+}
+
+/** Metres between two points, near enough for a few metres. */
+export function metresBetween(a: LatLng, b: LatLng): number {
+  const metresPerDegree = 111194.93;
+  const north = (b.latitude - a.latitude) * metresPerDegree;
+  const east = (b.longitude - a.longitude) * metresPerDegree * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.hypot(north, east);
 }

@@ -12,6 +12,7 @@ import { LocationDiagnostics, WebLocationDiagnostics } from './location-diagnost
 import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { CapacitorPositionSource, PositionSource } from './position';
 import { PreferencesRecords } from './preferences-records';
+import { WebPositionSource } from './web-position-source';
 
 /** One instance of each device port for the whole app. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -21,7 +22,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     useFactory: () => new MirroredKeyValueStore(Capacitor.isNativePlatform() ? new PreferencesRecords() : new IndexedDbRecords()),
   },
   { provide: DataFiles, useClass: CapacitorDataFiles },
-  { provide: PositionSource, useClass: CapacitorPositionSource },
+  { provide: PositionSource, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPositionSource() : new WebPositionSource()) },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
   { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
   { provide: DeviceId, useClass: CapacitorDeviceId },

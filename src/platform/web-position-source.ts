@@ -1,0 +1,119 @@
+import { Position, PositionOptions, PositionReport, PositionSource } from './position';
+
+/** What the browser's `GeolocationPositionError` carries, so that a position source can make its own. */
+export interface PositionFailure {
+  code: number;
+  message: string;
+}
+
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+/** Capacitor's default time-out of a one-off fix. */
+const DEFAULT_TIMEOUT_MS = 10000;
+/** Pause before asking the browser again after a failed one-off fix. */
+const RETRY_PAUSE_MS = 1000;
+/** The longest one browser request may take: Chromium can hold a request asked right after another until it times out. */
+const ASK_TIMEOUT_MS = 5000;
+
+type Waiter = (position: Position | null, failure?: PositionFailure) => void;
+
+/**
+ * Web form of the position: the browser's geolocation, with one-off fixes that behave as on a
+ * device. Chromium holds a one-off fix asked while a watch runs until the position changes and
+ * then fails it, and may hold a one-off fix asked right after another until it times out; so a
+ * one-off fix is also answered by the next report of a running watch, each browser request is
+ * short, and a failure before the fix's own time-out is not final.
+ * A refused permission is.
+ */
+export class WebPositionSource extends PositionSource {
+  private readonly waiters = new Set<Waiter>();
+
+  constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
+    super();
+  }
+
+  getCurrentPosition(options: Partial<PositionOptions>): Promise<Position> {
+    const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT_MS);
+    const remaining = () => Math.max(0, deadline - Date.now());
+    return new Promise<Position>((resolve, reject) => {
+      let lastFailure: PositionFailure = { code: TIMEOUT, message: 'Timeout expired' };
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const waiter: Waiter = (position, failure) => {
+        if (position || failure?.code === PERMISSION_DENIED) {
+          this.waiters.delete(waiter);
+          clearTimeout(expiry);
+          clearTimeout(retry);
+          if (position) {
+            resolve(position);
+          } else {
+            reject(failure);
+          }
+        } else if (failure) {
+          lastFailure = failure;
+        }
+      };
+      const ask = () =>
+        this.geolocation.getCurrentPosition(
+          (position) => waiter(positionOf(position)),
+          (failure) => {
+            waiter(null, failure);
+            // Still waiting: a running watch may answer first, else the next ask.
+            if (this.waiters.has(waiter)) {
+              retry = setTimeout(ask, Math.min(RETRY_PAUSE_MS, remaining()));
+            }
+          },
+          { enableHighAccuracy: false, maximumAge: 0, ...options, timeout: Math.min(ASK_TIMEOUT_MS, remaining()) },
+        );
+      const expiry = setTimeout(() => {
+        this.waiters.delete(waiter);
+        clearTimeout(retry);
+        reject(lastFailure);
+      }, remaining());
+      this.waiters.add(waiter);
+      ask();
+    });
+  }
+
+  async watchPosition(options: PositionOptions, report: PositionReport): Promise<string> {
+    const id = this.geolocation.watchPosition(
+      (browserPosition) => {
+        const position = positionOf(browserPosition);
+        report(position);
+        this.answerWaiters(position);
+      },
+      (failure) => {
+        report(null, failure);
+        this.answerWaiters(null, failure);
+      },
+      options,
+    );
+    return String(id);
+  }
+
+  async clearWatch(id: string): Promise<void> {
+    this.geolocation.clearWatch(Number(id));
+  }
+
+  private answerWaiters(position: Position | null, failure?: PositionFailure): void {
+    [...this.waiters].forEach((waiter) => waiter(position, failure));
+  }
+}
+
+function positionOf({ timestamp, coords }: GeolocationPosition): Position {
+  return {
+    timestamp,
+    coords: {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude,
+      altitudeAccuracy: coords.altitudeAccuracy,
+      speed: coords.speed,
+      heading: coords.heading,
+      magneticHeading: null,
+      trueHeading: null,
+      headingAccuracy: null,
+      course: coords.heading,
+    },
+  };
+}
