@@ -62,6 +62,19 @@ describe('MapPage', () => {
     expect(toasts).toEqual([LOCATION_UNAVAILABLE]);
   });
 
+  it('records a ride started from the menu before the page had its first fix', async () => {
+    const { page, store, events, storedTrack, fileRows } = mapPage({ stored: JSON.stringify(recording({})) });
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.request?.registeredEvents).toBeFalsy();
+    const started = recording({ tracking: true, name: 'ride' });
+    store.set('tracking_me', JSON.stringify(started));
+    events.publish(Topics.tracking, started);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0)]);
+    expect(await fileRows()).toEqual([[row(0)]]);
+  });
+
   it('closes a segment of 101 rows into tracking_me_record and goes on in its zone', async () => {
     const full = Array.from({ length: 101 }, (_, i) => `0,${i},0`);
     const { store, storedTrack, fileRows, open, report } = mapPage({

@@ -16,7 +16,7 @@ import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { Position, PositionSource } from '../../platform/position';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
-import { readClosedSegments } from '../../services/records/track-record';
+import { readClosedSegments, readOpenTrack } from '../../services/records/track-record';
 import * as trackFileWriter from '../../services/track-file/track-file-writer';
 import { EventHandler, Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
@@ -93,6 +93,8 @@ export class TrackRecording {
     }
     this.takesStop = true;
     this.finisher.mapPageOpened();
+    // A Record tapped before the page listened reached the store only.
+    this.page.tracking = readOpenTrack(this.store) ?? this.page.tracking;
     if (fix && this.isRecording()) {
       this.keepRecordingAwake();
       this.recordFirstFix(fix);
