@@ -47,6 +47,7 @@ export class AppComponent implements OnDestroy {
   track = new TrackDto();
   isMapPage = false;
   hasAdminAccess = false;
+  menuShown = false;
   hasNetwork = false;
   exitShown = false;
   request: ShellRequest = { view: MapViews.satellite, skipAddUrl: false, trackingUpdateEvent: null, adminAccessEvent: null, networkEvent: null };
