@@ -104,10 +104,9 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
 
 test('"Add" on an empty waypoint marks the labels of both missing fields red', async ({ page, context }) => {
   await startRecording(page, context, START);
-  await tapMenu(page, 'Add Waypoint');
   const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
+  await tapMenuForFix(page, context, START, 'Add Waypoint', () => expect(dialog).toBeVisible({ timeout: 500 }));
   const fields = [dialog.locator('ion-select'), dialog.locator('ion-textarea')];
-  await expect(dialog).toBeVisible();
   expect(await Promise.all(fields.map(labelColour))).not.toContain(ERROR_RED);
 
   await dialog.getByRole('button', { name: 'Add' }).click();

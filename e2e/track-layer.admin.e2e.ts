@@ -2,7 +2,7 @@ import { BrowserContext, Page } from '@playwright/test';
 import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedDeviceId } from './support/device';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, LatLng, mapPixels, moved, startRecording, storedRows, tapMenu } from './support/map-rider';
+import { choose, Colours, LatLng, mapPixels, moved, startRecording, storedRows, tapMenu, tapMenuForFix } from './support/map-rider';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 
@@ -41,12 +41,13 @@ test('the track layer drawn along a ride shows what a fresh read of the file sho
   await startRecording(page, context, START);
   // An administrator's recording pauses at its first write; Resume starts a segment at the next fix.
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
-  await tapMenu(page, 'Resume Tracking');
-  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1);
-  let at = await ride(page, context, START, 15);
+  const resumed = await tapMenuForFix(page, context, START, 'Resume Tracking', async () =>
+    expect((await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1),
+  );
+  let at = await ride(page, context, resumed, 15);
 
-  await tapMenu(page, 'Text Annotation');
   const note = page.locator('ion-modal', { hasText: 'Add Text' });
+  at = await tapMenuForFix(page, context, at, 'Text Annotation', () => expect(note).toBeVisible({ timeout: 500 }));
   await note.locator('ion-input input').fill('Gate');
   await note.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -3,18 +3,14 @@
 // of the fixed waits beside the time of the requests, and the page's peak JS heap.
 // Needs the e2e build (built here when missing). Run from the project root with
 // `npx tsx tools/bench/offline-download.bench.ts`.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { chromium, Page } from '@playwright/test';
-import { serveApp } from '../../e2e/support/app-server';
-import { chromiumPath } from '../../e2e/support/chromium-path';
-import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
-import { startStandIn } from '../../server/src/index';
+import { Page } from '@playwright/test';
+import { seedStore } from '../../e2e/support/device';
+import { REGISTERED } from '../../e2e/support/records';
+import { STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { BATCH_PAUSE_MS, BATCH_SIZE, WORKER_COUNT } from '../../src/services/offline/download-run';
+import { launchChromium } from './in-chromium';
+import { startRunningApp } from './running-app-server';
 
-const BUILD = resolve('dist/e2e/browser');
 const RIDER = { latitude: 47.37021, longitude: 8.54173, accuracy: 5 };
 /** A phone-sized window, zoomed out to 15 from the flight's 17: about 2,000 tiles for zoom 11 to 19. */
 const VIEWPORT = { width: 460, height: 940 };
@@ -107,27 +103,16 @@ function burstSeconds(times: number[]): number {
   return total / 1000;
 }
 
-function ensureBuild(): void {
-  if (existsSync(resolve(BUILD, 'index.html'))) return;
-  console.log('building the e2e app ...');
-  const { status } = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'], { stdio: 'inherit' });
-  if (status !== 0) throw new Error('the e2e build failed');
-}
 
 async function main(): Promise<void> {
-  ensureBuild();
-  const standIn = await startStandIn({ port: Number(new URL(STAND_IN_REST).port), tilesPort: Number(new URL(STAND_IN_TILES).port), testApi: true });
-  const app = await serveApp(BUILD, 0);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const app = await startRunningApp();
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: `http://127.0.0.1:${(app.address() as AddressInfo).port}` });
+    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: app.baseURL });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(RIDER);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.terms_accepted', 'true');
-      localStorage.setItem('CapacitorStorage.user_detail', '{"id":1,"email":"rider@example.com"}');
-    });
+    await seedStore(page, REGISTERED);
     console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s`);
     console.log('bound: the rate the pauses allow for the tiles fetched; folders: from the tap to the first pause; requests: the spans of the request bursts');
     console.log('run                                   tiles  total s  tiles/s  bound tiles/s  folders s  pauses s  requests s  peak heap MB');
@@ -152,8 +137,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((done) => app.close(() => done()));
-    await standIn.close();
+    await app.close();
   }
 }
 

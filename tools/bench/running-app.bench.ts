@@ -4,22 +4,18 @@
 // animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the reads of the track file from storage per fix. Needs the e2e build
 // (built here when missing) and the stand-in's ports: run it under the e2e lock. Run from the
 // project root with `npx tsx tools/bench/running-app.bench.ts`.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, Page } from '@playwright/test';
-import { serveApp } from '../../e2e/support/app-server';
 import { readStoredRecord, seedStore, writeDeviceFiles } from '../../e2e/support/device';
 import { installDisc } from '../../e2e/support/disc';
 import { LatLng, moved, REGISTERED, rowOf, storedRows } from '../../e2e/support/map-rider';
-import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
-import { startStandIn } from '../../server/src/index';
 import { Placemark } from '../../src/dto/placemark.dto';
 import { toRow } from '../../src/dto/row';
 import { TrackDto } from '../../src/dto/track.dto';
 import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
 import { launchChromium, MainThread, median, ms } from './in-chromium';
+import { startRunningApp } from './running-app-server';
 
 /** The app build to run; another build (an older one, say) can be named to compare. */
 const BUILD = resolve(process.env['BENCH_APP_BUILD'] ?? 'dist/e2e/browser');
@@ -125,18 +121,10 @@ async function resumedRide(browser: Browser, baseURL: string, rowCount: number):
   return result;
 }
 
-function ensureBuild(): void {
-  if (existsSync(resolve(BUILD, 'index.html'))) return;
-  console.log('building the e2e app ...');
-  const { status } = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'], { stdio: 'inherit' });
-  if (status !== 0) throw new Error('the e2e build failed');
-}
 
 async function main(): Promise<void> {
-  ensureBuild();
-  const standIn = await startStandIn({ port: Number(new URL(STAND_IN_REST).port), tilesPort: Number(new URL(STAND_IN_TILES).port), testApi: true });
-  const app = await serveApp(BUILD, 0);
-  const baseURL = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
+  const app = await startRunningApp(BUILD);
+  const baseURL = app.baseURL;
   const browser = await launchChromium();
   try {
     console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
@@ -151,8 +139,7 @@ async function main(): Promise<void> {
     console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
   } finally {
     await browser.close();
-    await new Promise<void>((done) => app.close(() => done()));
-    await standIn.close();
+    await app.close();
   }
 }
 
