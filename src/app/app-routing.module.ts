@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-
-// The first screen's module stays a chunk of its own, but its fetch starts with the shell's so the
-// start-up never waits for it after the bundle.
-const homePageModule = import('./home/home.module').then((m) => m.HomePageModule);
+import { HomePageModule } from './home/home.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => homePageModule },
+  // The first screen travels with the shell, so the start-up waits for no second load.
+  { path: 'home', loadChildren: () => HomePageModule },
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
   { path: 'available-map', loadChildren: () => import('./available-map/available-map.module').then((m) => m.AvailableMapPageModule) },
   { path: 'purchased-map', loadChildren: () => import('./purchased-map/purchased-map.module').then((m) => m.PurchasedMapPageModule) },
