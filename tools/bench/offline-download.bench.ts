@@ -112,6 +112,8 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(RIDER);
     const page = await context.newPage();
+    // The seeding script is compiled here with named helpers the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     await seedStore(page, REGISTERED);
     console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s`);
     console.log('bound: the rate the pauses allow for the tiles fetched; folders: from the tap to the first pause; requests: the spans of the request bursts');

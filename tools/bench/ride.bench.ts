@@ -23,11 +23,13 @@ import { fromLonLat } from 'ol/proj';
 import { Placemark } from './src/dto/placemark.dto';
 import { toRow } from './src/dto/row';
 import { StoreKeys } from './src/dto/store-keys';
-import { readList, writeRecord } from './src/dto/stored-record';
+import { writeRecord } from './src/dto/stored-record';
 import { TrackDto } from './src/dto/track.dto';
 import { Waypoint } from './src/dto/waypoint.dto';
 import { CapacitorDataFiles } from './src/platform/data-files';
-import { PreferencesKeyValueStore } from './src/platform/key-value-store';
+import { IndexedDbRecords } from './src/platform/indexed-db-records';
+import { MirroredKeyValueStore } from './src/platform/key-value-store';
+import { readClosedSegments } from './src/services/records/track-record';
 import { appendFixRow } from './src/app/map/segment-rows';
 import { TrackLayer, trackFileState } from './src/app/map/track-layer';
 import { TrackFileStore } from './src/services/recording/track-file-store';
@@ -49,10 +51,10 @@ function rendered() {
 }
 
 window.benchRide = async (template, rowCount) => {
-  localStorage.clear();
   map?.setTarget(undefined);
   map?.dispose();
-  const store = new PreferencesKeyValueStore();
+  // The app's store in the browser; each ride writes its records anew.
+  const store = new MirroredKeyValueStore(new IndexedDbRecords());
   await store.load();
   const trackFiles = new TrackFileStore(new CapacitorDataFiles());
   const files = new CapacitorDataFiles();
@@ -78,10 +80,10 @@ window.benchRide = async (template, rowCount) => {
   writeRecord(store, StoreKeys.trackingMeRecord, closed);
   const track = Object.assign(new TrackDto(), { tracking: true, name: 'ride_' + rowCount, points, currentPlacemark: current });
   writeRecord(store, StoreKeys.trackingMe, track);
-  let text = updateGeneratingKml(template, track, readList(store, StoreKeys.trackingMeRecord));
+  let text = updateGeneratingKml(template, track, readClosedSegments(store));
   await trackFiles.write(track.name, text);
   await store.flushed();
-  let written = trackFileState(track, readList(store, StoreKeys.trackingMeRecord));
+  let written = trackFileState(track, readClosedSegments(store));
   const layer = new TrackLayer(() => files.readText(trackFiles.tempPath(track.name)), () => written);
   map = new OlMap({ target: 'map', layers: [layer.layer], controls: [], view: new View({ center: fromLonLat([longitude, latitude]), zoom: 17 }) });
   await rendered();
@@ -92,12 +94,12 @@ window.benchRide = async (template, rowCount) => {
     fix: async () => {
       const row = next(rowCount + f++);
       appendFixRow(track, row, (segment) => {
-        const list = readList(store, StoreKeys.trackingMeRecord);
+        const list = readClosedSegments(store);
         list.push(segment);
         writeRecord(store, StoreKeys.trackingMeRecord, list);
       });
       writeRecord(store, StoreKeys.trackingMe, track);
-      const closedSegments = readList(store, StoreKeys.trackingMeRecord);
+      const closedSegments = readClosedSegments(store);
       text = updateGeneratingKml(template, track, closedSegments);
       const state = trackFileState(track, closedSegments);
       await trackFiles.write(track.name, text);
