@@ -11,11 +11,16 @@ if (!findChromium()) {
 ensureDependencies();
 
 const node = process.execPath;
+// The e2e builds point at the stand-in's ports, moved with the journeys' when an offset is set.
+const offset = Number(process.env.KORVANE_E2E_PORT_OFFSET ?? 0);
+const e2eDefines = offset
+  ? ['--define', `KORVANE_API_URL='http://127.0.0.1:${3200 + offset}'`, '--define', `KORVANE_TILES_URL='http://127.0.0.1:${3201 + offset}'`]
+  : [];
 const suites = [
   { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test'], count: vitestCounts },
   { name: 'stand-in', cmd: [node, '--import', 'tsx', '--test', ...testFiles('server/test')], count: nodeTestCounts },
-  { name: 'e2e build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'] },
-  { name: 'e2e administrator build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e-admin'] },
+  { name: 'e2e build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e', ...e2eDefines] },
+  { name: 'e2e administrator build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e-admin', ...e2eDefines] },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCounts },
 ];
 

@@ -3,12 +3,13 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { BrowserContext, Page } from '@playwright/test';
 import { isOffline, readStoredRecord, seedStore } from './device';
+import { STAND_IN_TILES_PORT } from './ports';
 import { REGISTERED } from './records';
 export { REGISTERED };
 import { expect } from './fixtures';
 
 /** The e2e build's tile services: satellite on 127.0.0.1, street on {a-c}.localhost. */
-const TILE_PORT = '3201';
+const TILE_PORT = String(STAND_IN_TILES_PORT);
 
 export interface LatLng {
   latitude: number;

@@ -1,6 +1,8 @@
+import { STAND_IN_REST_PORT, STAND_IN_TILES_PORT } from './ports';
+
 /** The stand-in server of the journeys, on the ports the e2e build points at. */
-export const STAND_IN_REST = 'http://127.0.0.1:3200';
-export const STAND_IN_TILES = 'http://127.0.0.1:3201';
+export const STAND_IN_REST = `http://127.0.0.1:${STAND_IN_REST_PORT}`;
+export const STAND_IN_TILES = `http://127.0.0.1:${STAND_IN_TILES_PORT}`;
 
 /** Empties the stand-in and seeds it again (with its own seed unless one is given). */
 export async function resetStandIn(seed?: unknown): Promise<void> {
