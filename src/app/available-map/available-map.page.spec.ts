@@ -123,6 +123,30 @@ describe('AvailableMapPage', () => {
     backend.expectNone(ACQUIRE_URL);
   });
 
+  it('drops the entries that are not maps, shows the rest and marks them from the usable acquisitions', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const active = [null, 5, 'x', { id: 2 }, map(1, 'blue ridge loop'), map(3, 'creek run')];
+    const { page, toasts } = catalogue({ active: of(active as ProductDto[]), held: of([null, { userId: 1, productId: 3 }] as PurchaseProductDto[]) });
+    await page.load();
+    expect(page.products.map((p) => [p.name, p.isPurchased])).toEqual([
+      ['blue ridge loop', false],
+      ['creek run', true],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no catalogue entry is a map', of([null, 5, 'x', { id: 2 }]), of([])],
+    ['the catalogue is no list', of({ products: [map(1, 'a')] }), of([])],
+    ['no acquisition is usable', of([map(1, 'a')]), of([null, { productId: '1' }])],
+  ])('when %s: "Error while fetching products" and an empty list', async (_, active, held) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, toasts } = catalogue({ active: active as never, held: held as never });
+    await page.load();
+    expect(toasts).toEqual(['Error while fetching products']);
+    expect(page.products).toEqual([]);
+  });
+
   it('an empty catalogue says "There are no products to display" and still re-sends the pending maps', async () => {
     const { page, toasts } = catalogue({ active: of([]), records: { user_detail: USER, local_maps: [pending(3)] } });
     await page.load();

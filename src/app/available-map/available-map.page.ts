@@ -10,6 +10,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { sendAcquisition } from '../../services/product/acquisition';
 import { readPendingMaps, removeAfterResend } from '../../services/product/pending-maps';
 import { ProductService } from '../../services/product/product.service';
+import { isCatalogueMap, isHeldMap, usableEntries } from '../../services/product/reply-shape';
 import { spacedRetry } from '../../services/product/retry-policies';
 import { LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
@@ -45,17 +46,14 @@ export class AvailableMapPage implements OnInit {
     const overlay = this.loading.presentLoading('');
     this.products = [];
     this.purchasedProducts = [];
-    let active: ProductDto[];
-    let acquired: PurchaseProductDto[];
-    try {
-      // forkJoin fails at the first failure and drops the other request.
-      [active, acquired] = await firstValueFrom(
-        forkJoin([this.productService.fetchAllActive(), this.userDetail ? this.productService.purchasedMaps(this.userDetail.id) : of([])]),
-      );
-      if (!Array.isArray(active) || !Array.isArray(acquired)) {
-        throw new Error('A list was expected');
-      }
-    } catch {
+    // forkJoin fails at the first failure and drops the other request; a reply with nothing usable in it fails the same way.
+    const [active, acquired] = await firstValueFrom(
+      forkJoin([this.productService.fetchAllActive(), this.userDetail ? this.productService.purchasedMaps(this.userDetail.id) : of([])]),
+    ).then(
+      ([activeReply, acquiredReply]) => [usableEntries(activeReply, isCatalogueMap), usableEntries(acquiredReply, isHeldMap)] as const,
+      () => [null, null] as const,
+    );
+    if (!active || !acquired) {
       this.loading.hideLoading(overlay);
       this.toast.error('Error while fetching products');
       return;

@@ -152,6 +152,33 @@ describe('PurchasedMapPage', () => {
     expect(service.download).not.toHaveBeenCalled();
   });
 
+  it('lists the usable entries of a reply that holds others, and starts a sync pass', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = [null, acquired(1, 'Blue Ridge Loop', '2024-05-01T10:00:00.000Z'), { productId: 2 }, 'x'];
+    const { page, toasts, service } = await acquiredMaps({ held: of(reply as PurchaseProductDto[]) });
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.products.map((e) => e.product?.name)).toEqual(['Blue Ridge Loop']);
+    expect(toasts).toEqual([]);
+    expect(service.download).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['entries of which none is a map', [null, null]],
+    ['no list', { purchases: [] }],
+  ])('a reply of %s lists the maps on the device, as when the request fails', async (_, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, toasts, overlay, service } = await acquiredMaps({
+      held: of(reply as unknown as PurchaseProductDto[]),
+      files: { 'my/purchased/blue_ridge_loop.kml': KML, 'my/purchased/creek_run.kml': KML },
+    });
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.products.map((e) => e.product?.name).sort()).toEqual(['blue ridge loop', 'creek run']);
+    expect([toasts, overlay.shown]).toEqual([[], false]);
+    expect(service.download).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a running recording is suspended and published before the map opens', true, [false], ['open false']],
     ['an idle recording is left alone', false, [], ['open false']],

@@ -15,6 +15,7 @@ import { mapFileRequest } from '../../services/product/map-file-request';
 import { readPendingMaps, removeAfterResend } from '../../services/product/pending-maps';
 import { ProductService } from '../../services/product/product.service';
 import { PurchasedMapService } from '../../services/product/purchased-map.service';
+import { isAcquiredMap, usableEntries } from '../../services/product/reply-shape';
 import { promptRetry } from '../../services/product/retry-policies';
 import { readOpenTrack } from '../../services/records/track-record';
 import { Events } from '../../shared/events';
@@ -60,13 +61,12 @@ export class PurchasedMapPage implements OnInit {
     const pending = readPendingMaps(this.store);
     // The re-sends leave before the list request.
     pending.forEach((entry) => void this.processOrder(entry.productId));
-    let server: PurchaseProductDto[];
-    try {
-      server = await firstValueFrom(this.productService.purchasedMaps(user.id));
-      if (!Array.isArray(server)) {
-        throw new Error('A list was expected');
-      }
-    } catch {
+    // A reply with nothing usable in it counts as a failed request: the maps on the device are listed.
+    const server = await firstValueFrom(this.productService.purchasedMaps(user.id)).then(
+      (reply) => usableEntries(reply, isAcquiredMap),
+      () => null,
+    );
+    if (!server) {
       await this.loadOfflineMaps(pending);
       return;
     }

@@ -125,6 +125,22 @@ describe('MapDetailPage', () => {
     expect(navigations).toEqual(['back']);
   });
 
+  it.each([
+    ['an empty reply', null],
+    ['a list', [MAP]],
+    ['a text', 'x'],
+    ['a map without a name', { id: 2, price: 5 }],
+    ['a map whose id is text', { ...MAP, id: '2' }],
+  ])('%s in place of the map shows "Error while loading detail", goes back and asks nothing of the rider', async (_, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, toasts, navigations } = detail({ fetched: of(reply as ProductDto) });
+    expect(toasts).toEqual(['Error while loading detail']);
+    expect(navigations).toEqual(['back']);
+    expect([page.product, page.canBuy]).toEqual([new ProductDto(), false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigations).toEqual(['back']);
+  });
+
   it('an unregistered rider sees the map, then the message, then the registration page in a later task', async () => {
     const { page, toasts, navigations } = detail({ records: {} });
     expect(page.product).toEqual(MAP);

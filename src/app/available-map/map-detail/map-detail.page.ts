@@ -11,6 +11,7 @@ import { isRefusal, sendAcquisition } from '../../../services/product/acquisitio
 import { keepPending } from '../../../services/product/pending-maps';
 import { ProductService } from '../../../services/product/product.service';
 import { PurchasedMapService } from '../../../services/product/purchased-map.service';
+import { isProduct } from '../../../services/product/reply-shape';
 import { promptRetry } from '../../../services/product/retry-policies';
 import { LoadingHandle, LoadingService } from '../../../shared/loading.service';
 import { ToastService } from '../../../shared/toast.service';
@@ -55,14 +56,21 @@ export class MapDetailPage implements OnInit {
   ngOnInit(): void {
     this.productService.fetch(this.route.snapshot.paramMap.get('id')).subscribe({
       next: (product) => {
-        this.product = product ?? new ProductDto();
+        if (!isProduct(product)) {
+          console.warn('Dropped a reply that is not a map', product);
+          this.failToLoad();
+          return;
+        }
+        this.product = product;
         this.init();
       },
-      error: () => {
-        this.toast.error('Error while loading detail');
-        void this.navCtrl.back();
-      },
+      error: () => this.failToLoad(),
     });
+  }
+
+  private failToLoad(): void {
+    this.toast.error('Error while loading detail');
+    void this.navCtrl.back();
   }
 
   init(): void {
