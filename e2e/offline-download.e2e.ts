@@ -3,6 +3,7 @@ import { BrowserContext, Locator, Page } from '@playwright/test';
 import { tilePixels, tilePng } from '../server/src/png';
 import { goOffline, listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
+import { openWithRoom } from './support/limited-store';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
 const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
@@ -206,6 +207,37 @@ test('"Cancel" keeps everything as it was; refused tiles end with "Map cannot be
   await expect.poll(() => storedTiles(page), { timeout: 30_000 }).toEqual(served);
   await expect(toast(page, 'Map cannot be downloaded')).toHaveCount(1);
 });
+
+/** What the app says of a download with little room left, against the tiles that reached the store. */
+for (const leftKb of [30, 60, 90, 150]) {
+  test(`with ${leftKb} kB left in the store the download's notice tells whether every tile of the area was stored`, async ({}, testInfo) => {
+    const { context, page } = await openWithRoom(testInfo, leftKb * 1000, async (firstStart) => {
+      await seedStore(firstStart, REGISTERED);
+      await firstStart.goto('/home');
+      await expect(firstStart.locator('ion-menu-button:visible')).toHaveCount(1);
+    });
+    try {
+      await allowLocation(context);
+      await openDownloadPage(page);
+      await frameAtZoom18(page);
+
+      await confirmDownload(page, 'Download');
+      const notice = page.locator('ion-toast').filter({ hasText: /^Map (cannot be )?downloaded$/ });
+      await expect(notice).toBeVisible({ timeout: 30_000 });
+      const said = (await toast(page, 'Map downloaded').count()) > 0 ? 'Map downloaded' : 'Map cannot be downloaded';
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const area = expectedTiles(JSON.parse((await readStore(page, 'offline_map'))!).coords);
+      const stored = await storedTiles(page);
+      console.log(`${leftKb} kB left: "${said}", ${stored.length} of ${area.length} tiles stored`);
+      expect(area).toEqual(expect.arrayContaining(stored));
+      expect(stored.length === area.length ? 'Map downloaded' : 'Map cannot be downloaded').toBe(said);
+      // The area's 47 tiles take about 140 kB.
+      if (leftKb <= 60) expect(said).toBe('Map cannot be downloaded');
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 test('with location off the map opens on the first view; below zoom 11 only the zoom notice shows; the switch shows streets', async ({ page, context }) => {
   await context.clearPermissions();
