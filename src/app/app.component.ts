@@ -24,7 +24,7 @@ import { Events, SubscriptionHandle } from '../shared/events';
 import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
-import { recordingName, uniqueRecordingName } from './recording-name';
+import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
@@ -119,6 +119,7 @@ export class AppComponent implements OnDestroy {
     if (stored.tracking) {
       this.showResumePrompt(stored);
     }
+    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
     );
@@ -362,14 +363,31 @@ export class AppComponent implements OnDestroy {
   }
 
   onStopTracking(): void {
-    const stopped = this.track;
-    this.events.publish(Topics.trackingStop, stopped);
-    if (!this.finisher.isMapPageOpen) {
-      // No map page took the stop: the ride still reaches the stored tracks.
-      void this.finisher.finish(stopped);
-    }
+    this.events.publish(Topics.trackingStop, this.track);
+    const stopped = readOpenTrack(this.store) ?? this.track;
+    // No map page took the stop: the ride still reaches the stored tracks.
+    const safe = this.finisher.isMapPageOpen ? this.finisher.lastStop : this.finisher.finish(stopped);
     this.track = new TrackDto();
-    writeRecord(this.store, StoreKeys.trackingMe, this.track);
+    void safe.then((stored) => this.afterStop(stopped, stored));
+  }
+
+  /**
+   * The record becomes IDLE only once the stopped ride is among the stored tracks; a ride whose
+   * file could not be stored stays suspended, offered by the menu and the resume prompt.
+   */
+  private afterStop(stopped: TrackDto, stored: boolean): void {
+    if (readOpenTrack(this.store)?.name !== stopped.name) {
+      return;
+    }
+    if (stored) {
+      writeRecord(this.store, StoreKeys.trackingMe, new TrackDto());
+      return;
+    }
+    Object.assign(stopped, { tracking: true, pause: true, resume: false, draw: false });
+    writeRecord(this.store, StoreKeys.trackingMe, stopped);
+    if (!this.track.tracking) {
+      this.track = stopped;
+    }
   }
 
   onAddWayPoint(): void {

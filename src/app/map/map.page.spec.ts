@@ -131,13 +131,13 @@ describe('MapPage', () => {
   it('hands a stopped ride to the finisher once its file is written', async () => {
     const { page, events, files, finisher, keepAwake, background } = mapPage();
     const written: boolean[] = [];
-    finisher.finish.mockImplementation(async () => void written.push(await files.exists('temp/ride.kml')));
+    finisher.finish.mockImplementation(async (_, ready) => (await ready, written.push(await files.exists('temp/ride.kml')), true));
     page.ngOnInit();
     // The first fix is recorded; its write waits for the new temp folder.
     await vi.advanceTimersByTimeAsync(1100);
     events.publish(Topics.trackingStop, new TrackDto());
     await vi.advanceTimersByTimeAsync(3000);
-    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }));
+    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }), expect.any(Promise));
     expect(written).toEqual([true]);
     expect([keepAwake.awake, background.isEnabled()]).toEqual([false, false]);
   });
