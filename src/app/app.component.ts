@@ -29,6 +29,11 @@ import { recordingName, uniqueRecordingName } from '../services/recording/record
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
 
+/** Said when a recording command is tapped in a tab that is not the app's writer. */
+export const OTHER_TAB_RECORDS = 'The app is open in another tab: this tab records nothing';
+
+const RECORDING_COMMANDS = new Set<MenuEntry['command']>(['record', 'pause', 'resume', 'stop', 'waypoint', 'zone', 'feature', 'text', 'draw', 'drawFromHere']);
+
 interface ShellRequest {
   view: MapView;
   skipAddUrl: boolean;
@@ -116,10 +121,12 @@ export class AppComponent implements OnDestroy {
       writeRecord(this.store, StoreKeys.trackingMe, this.track);
       stored = this.track;
     }
-    if (stored.tracking) {
-      this.showResumePrompt(stored);
+    if (this.store.writer) {
+      this.offerRecording(stored);
+    } else {
+      // Another tab records; this one offers the recording once that tab has gone.
+      void this.store.whenWriter.then(() => this.offerRecording(readOpenTrack(this.store) ?? new TrackDto()));
     }
-    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
     );
@@ -150,6 +157,13 @@ export class AppComponent implements OnDestroy {
 
   private warmUpPosition(): void {
     this.position.getCurrentPosition({ timeout: 5000 }).catch(() => console.log('Location is not enabled'));
+  }
+
+  private offerRecording(stored: TrackDto): void {
+    if (stored.tracking) {
+      this.showResumePrompt(stored);
+    }
+    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
   }
 
   private showResumePrompt(stored: TrackDto): void {
@@ -244,6 +258,10 @@ export class AppComponent implements OnDestroy {
   }
 
   onMenuEntry(entry: MenuEntry): void {
+    if (RECORDING_COMMANDS.has(entry.command) && !this.store.writer) {
+      this.toast.error(OTHER_TAB_RECORDS);
+      return;
+    }
     switch (entry.command) {
       case 'page':
         return this.openPage(entry.page!);

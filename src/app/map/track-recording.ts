@@ -265,12 +265,15 @@ export class TrackRecording {
     return readClosedSegments(this.store);
   }
 
+  /** Stores the page's copy; a tab that is not the app's writer only follows the record. */
   storeTracking(): void {
-    writeRecord(this.store, StoreKeys.trackingMe, this.page.tracking);
+    if (this.store.writer) {
+      writeRecord(this.store, StoreKeys.trackingMe, this.page.tracking);
+    }
   }
 
   isRecording(): boolean {
-    return this.page.tracking.tracking && !this.page.tracking.pause;
+    return this.page.tracking.tracking && !this.page.tracking.pause && this.store.writer;
   }
 
   /** Drops the command subscriptions and lets the screen sleep; the shell finishes a Stop again. */
