@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorDataFiles } from './data-files';
 
 
@@ -73,5 +73,78 @@ describe('CapacitorDataFiles on the web', () => {
   ])('refuses to remove %s', async (_case, path, prepare) => {
     await prepare();
     await expect(files.removeFolder(path)).rejects.toThrow();
+  });
+
+  describe('a change the browser refuses at commit', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** As a full store does: every request succeeds, then the transaction aborts instead of committing. */
+    function refuseCommits(): void {
+      for (const method of ['put', 'delete'] as const) {
+        const original = IDBObjectStore.prototype[method] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+        vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+          const request = original.apply(this, args);
+          request.addEventListener('success', () => this.transaction.abort());
+          return request;
+        });
+      }
+    }
+
+    it.each([
+      ['a text write', () => files.writeText('refused/kml/ride.kml', 'second')],
+      ['a byte write', () => files.writeBytes('refused/kml/ride.kml', new TextEncoder().encode('second'))],
+      ['a move over the file', () => files.move('refused/temp/ride.kml', 'refused/kml/ride.kml')],
+      ['a move to a new name', () => files.move('refused/temp/ride.kml', 'refused/kml/other.kml')],
+      ['a removal', () => files.remove('refused/kml/ride.kml')],
+      ['a folder removal', () => files.removeFolder('refused/kml')],
+      ['a new folder', () => files.makeFolder('refused/new')],
+    ])('%s rejects and leaves the files as they were', async (_case, change) => {
+      await files.makeFolder('refused/kml');
+      await files.makeFolder('refused/temp');
+      await files.writeText('refused/kml/ride.kml', 'first');
+      await files.writeText('refused/temp/ride.kml', 'recorded');
+
+      refuseCommits();
+      await expect(change()).rejects.toThrow();
+      vi.restoreAllMocks();
+
+      expect((await files.list('refused')).sort()).toEqual(['kml', 'temp']);
+      expect(await files.list('refused/kml')).toEqual(['ride.kml']);
+      expect(await files.readText('refused/kml/ride.kml')).toBe('first');
+      expect(await files.readText('refused/temp/ride.kml')).toBe('recorded');
+      await files.removeFolder('refused');
+    });
+  });
+
+  it('moves a file over another in place, keeping its times; a missing source or a folder in the way fails', async () => {
+    await files.makeFolder('moves/temp');
+    await files.writeText('moves/temp/ride.kml', 'recorded');
+    await files.writeText('moves/kml-file', 'a file');
+    const before = await Filesystem.stat({ path: 'moves/temp/ride.kml', directory: Directory.Data });
+
+    await files.makeFolder('moves/kml');
+    await files.writeText('moves/kml/ride.kml', 'older');
+    await files.move('moves/temp/ride.kml', 'moves/kml/ride.kml');
+
+    expect(await files.list('moves/temp')).toEqual([]);
+    expect(await files.readText('moves/kml/ride.kml')).toBe('recorded');
+    expect((await Filesystem.stat({ path: 'moves/kml/ride.kml', directory: Directory.Data })).ctime).toBe(before.ctime);
+    await expect(files.move('moves/temp/ride.kml', 'moves/kml/again.kml')).rejects.toThrow();
+    await files.writeText('moves/temp/next.kml', 'next');
+    await expect(files.move('moves/temp/next.kml', 'moves/kml')).rejects.toThrow();
+    await expect(files.move('moves/temp/next.kml', 'moves/kml-file/next.kml')).rejects.toThrow();
+    expect(await files.readText('moves/temp/next.kml')).toBe('next');
+  });
+
+  it('lists a folder from its index alone, reading none of its files', async () => {
+    await files.makeFolder('listed/kml/inner');
+    await Promise.all(['a.kml', 'b.kml'].map((name) => files.writeText(`listed/kml/${name}`, name)));
+    const read = vi.spyOn(IDBObjectStore.prototype, 'get');
+
+    expect((await files.list('listed/kml')).sort()).toEqual(['a.kml', 'b.kml', 'inner']);
+    expect(read.mock.calls.map(([key]) => key)).toEqual(['/DATA/listed/kml']);
+    read.mockRestore();
+    await expect(files.list('listed/missing')).rejects.toThrow();
+    await expect(files.list('listed/kml/a.kml')).rejects.toThrow();
   });
 });

@@ -1,11 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
-import { removeWebFileTree, writeWebTextFile } from './web-file-store';
+import { listWebFolder, makeWebFolder, moveWebFile, removeWebFile, removeWebFileTree, writeWebFile } from './web-file-store';
 
-/** Files under the app's data directory. Every path is relative and made of checked segments. */
+/**
+ * Files under the app's data directory. Every path is relative and made of checked segments. A
+ * change resolves once it is kept and rejects when the device refuses it (a full store included).
+ */
 export abstract class DataFiles {
   abstract exists(path: string): Promise<boolean>;
   abstract makeFolder(path: string): Promise<void>;
@@ -15,7 +18,7 @@ export abstract class DataFiles {
   abstract writeText(path: string, text: string): Promise<void>;
   /** Reads a file written with `writeBytes`, as base64. */
   abstract readBytes(path: string): Promise<string>;
-  abstract writeBytes(path: string, base64: string): Promise<void>;
+  abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Names of the entries of a folder, in no defined order. */
   abstract list(path: string): Promise<string[]>;
   /** Moves a file, replacing a file of the target's name. */
@@ -25,9 +28,11 @@ export abstract class DataFiles {
   abstract baseUrl(): Promise<string>;
 }
 
+/** On the web, changes and listings go to the Filesystem's store directly (web-file-store). */
 @Injectable()
 export class CapacitorDataFiles extends DataFiles {
   private readonly directory = Directory.Data;
+  private readonly web = Capacitor.getPlatform() === 'web';
 
   async exists(path: string): Promise<boolean> {
     try {
@@ -40,8 +45,13 @@ export class CapacitorDataFiles extends DataFiles {
 
   /** Succeeds also when the folder is already there (another part of the app may have just made it). */
   async makeFolder(path: string): Promise<void> {
+    const checked = checkedPath(path);
+    if (this.web) {
+      await makeWebFolder(this.directory, checked);
+      return;
+    }
     try {
-      await Filesystem.mkdir({ path: checkedPath(path), directory: this.directory, recursive: true });
+      await Filesystem.mkdir({ path: checked, directory: this.directory, recursive: true });
     } catch (error) {
       if (!(await this.exists(path))) {
         throw error;
@@ -51,16 +61,11 @@ export class CapacitorDataFiles extends DataFiles {
 
   async removeFolder(path: string): Promise<void> {
     const checked = checkedPath(path);
-    if (Capacitor.getPlatform() !== 'web') {
-      await Filesystem.rmdir({ path: checked, directory: this.directory, recursive: true });
+    if (this.web) {
+      await removeWebFileTree(this.directory, checked);
       return;
     }
-    // As rmdir: a missing folder or a file fails.
-    const { type } = await Filesystem.stat({ path: checked, directory: this.directory });
-    if (type !== 'directory') {
-      throw new Error('Requested path is not a directory');
-    }
-    await removeWebFileTree(this.directory, checked);
+    await Filesystem.rmdir({ path: checked, directory: this.directory, recursive: true });
   }
 
   async readText(path: string): Promise<string> {
@@ -70,10 +75,8 @@ export class CapacitorDataFiles extends DataFiles {
 
   async writeText(path: string, text: string): Promise<void> {
     const checked = checkedPath(path);
-    const slash = checked.lastIndexOf('/');
-    const folder = slash > 0 ? checked.slice(0, slash) : '';
-    // On the web a file in an existing folder is replaced without reading it first.
-    if (Capacitor.getPlatform() === 'web' && folder && (await this.exists(folder)) && (await writeWebTextFile(this.directory, checked, text))) {
+    if (this.web) {
+      await writeWebFile(this.directory, checked, text);
       return;
     }
     await Filesystem.writeFile({ path: checked, directory: this.directory, data: text, encoding: Encoding.UTF8 });
@@ -84,24 +87,40 @@ export class CapacitorDataFiles extends DataFiles {
     return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   }
 
-  async writeBytes(path: string, base64: string): Promise<void> {
-    // The web form keeps a base64 text as it is, so reading it as text would give the base64; kept
-    // as bytes, it reads back as text the way a device file does.
-    const data = Capacitor.getPlatform() === 'web' ? new Blob([base64ToBytes(base64)]) : base64;
-    await Filesystem.writeFile({ path: checkedPath(path), directory: this.directory, data });
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const checked = checkedPath(path);
+    if (this.web) {
+      // Kept as a Blob, the file reads back as text the way a device file does.
+      await writeWebFile(this.directory, checked, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return;
+    }
+    await Filesystem.writeFile({ path: checked, directory: this.directory, data: bytesToBase64(bytes) });
   }
 
   async list(path: string): Promise<string[]> {
-    const { files } = await Filesystem.readdir({ path: checkedPath(path), directory: this.directory });
+    const checked = checkedPath(path);
+    if (this.web) {
+      return listWebFolder(this.directory, checked);
+    }
+    const { files } = await Filesystem.readdir({ path: checked, directory: this.directory });
     return files.map((file) => file.name);
   }
 
   async move(from: string, to: string): Promise<void> {
+    if (this.web) {
+      await moveWebFile(this.directory, checkedPath(from), checkedPath(to));
+      return;
+    }
     await Filesystem.rename({ from: checkedPath(from), to: checkedPath(to), directory: this.directory, toDirectory: this.directory });
   }
 
   async remove(path: string): Promise<void> {
-    await Filesystem.deleteFile({ path: checkedPath(path), directory: this.directory });
+    const checked = checkedPath(path);
+    if (this.web) {
+      await removeWebFile(this.directory, checked);
+      return;
+    }
+    await Filesystem.deleteFile({ path: checked, directory: this.directory });
   }
 
   async baseUrl(): Promise<string> {
@@ -109,4 +128,3 @@ export class CapacitorDataFiles extends DataFiles {
     return uri.replace(/\/+$/, '');
   }
 }
-

@@ -8,6 +8,7 @@ const TILES = 2_029;
 /** Runs in the page: writes a tile tree, then times one removal of it. */
 const ENTRY = `
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from './src/platform/base64';
 import { CapacitorDataFiles } from './src/platform/data-files';
 
 const ROOT = 'my/map/downloaded';
@@ -25,7 +26,7 @@ async function writeTree(count) {
   const columns = [...new Set(paths.map(([z, x]) => ROOT + '/' + z + '/' + x))];
   await files.makeFolder(ROOT);
   await Promise.all(columns.map((column) => files.makeFolder(column)));
-  await Promise.all(paths.map(([z, x, y]) => files.writeBytes(ROOT + '/' + z + '/' + x + '/' + y + '.png', TILE)));
+  await Promise.all(paths.map(([z, x, y]) => files.writeBytes(ROOT + '/' + z + '/' + x + '/' + y + '.png', base64ToBytes(TILE))));
 }
 
 window.benchRemoval = async (count, how) => {
@@ -36,7 +37,7 @@ window.benchRemoval = async (count, how) => {
   const elapsed = performance.now() - start;
   // The tree made again afterwards holds exactly what is written into it.
   await files.makeFolder(ROOT + '/11/0');
-  await files.writeBytes(ROOT + '/11/0/0.png', TILE);
+  await files.writeBytes(ROOT + '/11/0/0.png', base64ToBytes(TILE));
   const left = (await files.list(ROOT)).length + (await files.list(ROOT + '/11')).length + (await files.list(ROOT + '/11/0')).length;
   const readBack = (await files.readBytes(ROOT + '/11/0/0.png')) === TILE;
   await files.removeFolder(ROOT);

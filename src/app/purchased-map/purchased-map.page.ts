@@ -7,7 +7,6 @@ import { StoreKeys } from '../../dto/store-keys';
 import { readRecord, writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { UserDetail } from '../../dto/user.dto';
-import { bytesToBase64 } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { sendAcquisition } from '../../services/product/acquisition';
@@ -127,7 +126,7 @@ export class PurchasedMapPage implements OnInit {
       return;
     }
     try {
-      await this.files.writeBytes(purchasedFilePath(fileName), bytesToBase64(bytes));
+      await this.files.writeBytes(purchasedFilePath(fileName), bytes);
     } catch {
       this.fail('Error while saving file');
       return;

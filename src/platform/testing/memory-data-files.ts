@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../base64';
 import { checkedPath } from '../data-path';
 import { DataFiles } from '../data-files';
 
@@ -41,8 +42,9 @@ export class MemoryDataFiles extends DataFiles {
     return this.read(path);
   }
 
-  async writeBytes(path: string, base64: string): Promise<void> {
-    this.write(path, base64);
+  /** Kept as base64, as `readBytes` gives it. */
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.write(path, bytesToBase64(bytes));
   }
 
   async list(path: string): Promise<string[]> {

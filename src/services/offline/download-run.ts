@@ -108,9 +108,9 @@ export class DownloadRun {
     }
   }
 
-  private async _saveTile(tile: TileId, base64: string): Promise<void> {
+  private async _saveTile(tile: TileId, bytes: Uint8Array): Promise<void> {
     try {
-      await this.deps.files.writeBytes(tilePath(tile), base64);
+      await this.deps.files.writeBytes(tilePath(tile), bytes);
     } catch {
       throw new Error('Getting exception while saving file');
     }

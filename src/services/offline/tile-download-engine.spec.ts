@@ -229,9 +229,9 @@ describe('tile download engine', () => {
     const first = satelliteList(2);
     answerWith((url) => (url === first[0].url ? later(100, null, () => reply(url, 404)) : Promise.resolve(reply(url))));
     const write = files.writeBytes.bind(files);
-    vi.spyOn(files, 'writeBytes').mockImplementation(async (path, base64) => {
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
       if (path.endsWith('/1.png')) await pause(3000);
-      return write(path, base64);
+      return write(path, bytes);
     });
     const failed = engine.saveTiles(first, MapViews.satellite).done;
     expect(await Promise.race([failed.catch((e: Error) => e.message), vi.advanceTimersByTimeAsync(20_000).then(() => 'pending')])).toBe(

@@ -21,7 +21,7 @@ function harness() {
 
 async function withEarlierArea(files: MemoryDataFiles): Promise<void> {
   await files.makeFolder('my/map/downloaded/17/1');
-  await files.writeBytes(OLD_TILE, 'b2xk');
+  await files.writeBytes(OLD_TILE, new TextEncoder().encode('old'));
 }
 
 describe('the downloaded area', () => {

@@ -1,5 +1,4 @@
 import { Timers } from './timers';
-import { bytesToBase64 } from '../../platform/base64';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -7,10 +6,10 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export const TILE_TIMEOUT_MS = 30_000;
 
 /**
- * Fetches one tile and gives its body as base64. Sent without credentials or any header of the
+ * Fetches one tile and gives its body's bytes. Sent without credentials or any header of the
  * app's own; fails on a status other than 200, on a body that is not an image, and after 30 s.
  */
-export async function fetchTile(fetch: Fetch, timers: Timers, url: string): Promise<string> {
+export async function fetchTile(fetch: Fetch, timers: Timers, url: string): Promise<Uint8Array> {
   const request = new AbortController();
   const timeout = timers.setTimeout(() => request.abort(), TILE_TIMEOUT_MS);
   try {
@@ -22,7 +21,7 @@ export async function fetchTile(fetch: Fetch, timers: Timers, url: string): Prom
     if (!type.startsWith('image/')) {
       throw new Error(`200 with ${type || 'no type'}: not an image`);
     }
-    return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+    return new Uint8Array(await response.arrayBuffer());
   } finally {
     timers.clearTimeout(timeout);
   }

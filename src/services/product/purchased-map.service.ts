@@ -5,7 +5,6 @@ import { ProductDto, PurchaseProductDto } from '../../dto/product.dto';
 import { StoreKeys } from '../../dto/store-keys';
 import { readRecord } from '../../dto/stored-record';
 import { UserDetail } from '../../dto/user.dto';
-import { bytesToBase64 } from '../../platform/base64';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkService } from '../network/network.service';
@@ -136,7 +135,7 @@ export class PurchasedMapService {
     try {
       const bytes = await firstValueFrom(mapFileRequest(this.http, user.id, productId).pipe(promptRetry()));
       await this.createPurchasedFolder();
-      await this.files.writeBytes(purchasedFilePath(fileName), bytesToBase64(bytes));
+      await this.files.writeBytes(purchasedFilePath(fileName), bytes);
     } catch {
       return;
     }
