@@ -125,8 +125,8 @@ describe('recording commands', () => {
     events.subscribe(Topics.trackingStop, () => (storedAtStop = stored()));
     component.onStopTracking();
     expect(storedAtStop!.tracking).toBe(true);
-    expect(component.track).toEqual(new TrackDto());
     await vi.advanceTimersByTimeAsync(0);
+    expect(component.track).toEqual(new TrackDto());
     expect(stored()).toEqual(JSON.parse(JSON.stringify(new TrackDto())));
     expect(finished.map((t) => [t.name, t.currentPlacemark.coordinates])).toEqual(finishedNames.map((name) => [name, ['1,2,0']]));
   });

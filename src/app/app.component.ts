@@ -385,7 +385,6 @@ export class AppComponent implements OnDestroy {
     const stopped = readOpenTrack(this.store) ?? this.track;
     // No map page took the stop: the ride still reaches the stored tracks.
     const safe = this.finisher.isMapPageOpen ? this.finisher.lastStop : this.finisher.finish(stopped);
-    this.track = new TrackDto();
     void safe.then((stored) => this.afterStop(stopped, stored));
   }
 
@@ -398,14 +397,11 @@ export class AppComponent implements OnDestroy {
       return;
     }
     if (stored) {
-      writeRecord(this.store, StoreKeys.trackingMe, new TrackDto());
-      return;
+      this.track = new TrackDto();
+    } else {
+      this.track = Object.assign(stopped, { tracking: true, pause: true, resume: false, draw: false });
     }
-    Object.assign(stopped, { tracking: true, pause: true, resume: false, draw: false });
-    writeRecord(this.store, StoreKeys.trackingMe, stopped);
-    if (!this.track.tracking) {
-      this.track = stopped;
-    }
+    void writeRecord(this.store, StoreKeys.trackingMe, this.track).catch(() => undefined);
   }
 
   onAddWayPoint(): void {
