@@ -128,6 +128,28 @@ describe('MapPage', () => {
     expect(toasts).toEqual([LOCATION_NEEDED]);
   });
 
+  it('a write that fails during a ride loses no row: the next write carries them all, and the track layer comes with it', async () => {
+    const { page, files, toasts, storedTrack, fileRows, open, report } = mapPage();
+    const full = () => new DOMException('The disc is full', 'QuotaExceededError');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(files, 'makeFolder').mockRejectedValueOnce(full());
+    await open();
+    expect(toasts).toEqual(['Error while creating folder']);
+    expect(page.request?.vector).toBeUndefined();
+    const write = vi.spyOn(files, 'writeText').mockRejectedValue(full());
+    await report(2000, 1);
+    await report(2000, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual(['Error while creating folder', 'Error while saving file', 'Error while saving file']);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(2)]);
+    write.mockRestore();
+    await report(2000, 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await fileRows()).toEqual([[row(0), row(1), row(2), row(3)]]);
+    expect(page.request?.vector).toBeDefined();
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('hands a stopped ride to the finisher once its file is written', async () => {
     const { page, events, files, finisher, keepAwake, background } = mapPage();
     const written: boolean[] = [];

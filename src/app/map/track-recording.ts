@@ -52,6 +52,8 @@ export class TrackRecording {
   private trackLayer?: TrackLayer;
   /** What the recording's file holds after the page's last write. */
   private written?: TrackFileState;
+  /** The first write failed: the next write that lands makes the track layer. */
+  private layerAwaitsWrite = false;
 
   constructor(
     private readonly page: MapPageContext,
@@ -152,7 +154,10 @@ export class TrackRecording {
   }
 
   async writeTracking(templateText: string): Promise<void> {
-    if (await this.writeTrackFile(templateText)) {
+    const written = await this.writeTrackFile(templateText);
+    // A first write that failed leaves the track layer to the first rewrite that lands.
+    this.layerAwaitsWrite = !written;
+    if (written) {
       void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(this.page.tracking.name!));
     }
   }
@@ -168,6 +173,11 @@ export class TrackRecording {
   async updateMyTrackingFinalize(): Promise<void> {
     const written = await this.writeTrackFile(this.templateText);
     if (!written) {
+      return;
+    }
+    if (this.layerAwaitsWrite) {
+      this.layerAwaitsWrite = false;
+      void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(this.page.tracking.name!));
       return;
     }
     await this.page.life.wait(500);
