@@ -382,18 +382,20 @@ export class AppComponent implements OnDestroy {
 
   onStopTracking(): void {
     this.events.publish(Topics.trackingStop, this.track);
+    const record = this.store.get(StoreKeys.trackingMe);
     const stopped = readOpenTrack(this.store) ?? this.track;
     // No map page took the stop: the ride still reaches the stored tracks.
     const safe = this.finisher.isMapPageOpen ? this.finisher.lastStop : this.finisher.finish(stopped);
-    void safe.then((stored) => this.afterStop(stopped, stored));
+    void safe.then((stored) => this.afterStop(record, stopped, stored));
   }
 
   /**
    * The record becomes IDLE only once the stopped ride is among the stored tracks; a ride whose
-   * file could not be stored stays suspended, offered by the menu and the resume prompt.
+   * file could not be stored stays suspended, offered by the menu and the resume prompt. A record
+   * changed meanwhile (a new Record) is left as it is.
    */
-  private afterStop(stopped: TrackDto, stored: boolean): void {
-    if (readOpenTrack(this.store)?.name !== stopped.name) {
+  private afterStop(record: string | null, stopped: TrackDto, stored: boolean): void {
+    if (this.store.get(StoreKeys.trackingMe) !== record) {
       return;
     }
     if (stored) {
