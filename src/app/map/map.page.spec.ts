@@ -45,6 +45,21 @@ describe('MapPage', () => {
     expect(await fileRows()).toEqual([[row(0), row(1), row(3)]]);
   });
 
+  it.each([
+    ['30 s back', -30_000],
+    ['1 h back', -3_600_000],
+    ['1 h forward', 3_600_000],
+  ])('the system clock set %s loses no report and lets none through early', async (_, shift) => {
+    const { storedTrack, open, report } = mapPage();
+    await open();
+    await report(2000, 1);
+    vi.setSystemTime(Date.now() + shift);
+    await report(2000, 2);
+    await report(1000, 3);
+    await report(1000, 4);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(2), row(4)]);
+  });
+
   it('starts a ride whose first fix failed from the next watch report, with the notice once', async () => {
     const { events, positions, toasts, storedTrack, fileRows, open, report, page } = mapPage({ stored: JSON.stringify(recording({})) });
     await open();
