@@ -54,7 +54,7 @@ async function settled<T>(work: Promise<T>): Promise<T> {
 function storedRows(text: string | undefined): string[][] {
   const track = new TrackDto();
   getExistingData(track, text!);
-  return track.placemarks.map((placemark) => placemark.coordinates);
+  return track.placemarks.map((placemark) => placemark.coordinates.filter((row) => row !== '')).filter((rows) => rows.length > 0);
 }
 
 function ride(fields: Partial<TrackDto> = {}): TrackDto {
@@ -112,6 +112,13 @@ describe('RecordingFinisher', () => {
     expect(await settled(service.finish(ride()))).toBe(true);
     expect([...files.files.keys()]).toEqual(stored);
     expect(toasts).toEqual(notices);
+  });
+
+  it('a replaced ride whose rows never reached a file is written from its record and kept, without a word', async () => {
+    const { service, files, toasts } = finisher();
+    await settled(service.keep(ride({ tracking: false, pause: true })));
+    expect(storedRows(files.files.get('my/kml/ride.kml'))).toEqual([['1,2,0', '1,3,0']]);
+    expect(toasts).toEqual([]);
   });
 
   it('files left in temp without a record join the stored tracks under free names; the open one stays', async () => {

@@ -84,12 +84,7 @@ export class RecordingFinisher {
       return true;
     }
     try {
-      // A write that failed during the ride is made up for, so the stored file holds every row.
-      const closed = readClosedSegments(this.records);
-      if (hasContent(track, closed) && (await this.store.isBehind(name))) {
-        await this.store.write(name, updateGeneratingKml(await loadTrackTemplate(this.http), track, closed));
-      }
-      if (!(await this.store.archive(name))) {
+      if (!(await this.storeRide(track, name))) {
         return true;
       }
     } catch (error) {
@@ -127,7 +122,20 @@ export class RecordingFinisher {
     if (!track?.name) {
       return;
     }
-    await this.store.archive(track.name).catch((error) => console.error('The replaced recording could not be kept', error));
+    await this.storeRide(track, track.name).catch((error) => console.error('The replaced recording could not be kept', error));
+  }
+
+  /**
+   * Moves the ride's file among the stored tracks; resolves false when there was nothing to move.
+   * A file behind its record (a write failed during the ride, or none was made) is written from
+   * the record first, so the stored file holds every row.
+   */
+  private async storeRide(track: TrackDto, name: string): Promise<boolean> {
+    const closed = readClosedSegments(this.records);
+    if (hasContent(track, closed) && (await this.store.isBehind(name))) {
+      await this.store.write(name, updateGeneratingKml(await loadTrackTemplate(this.http), track, closed));
+    }
+    return this.store.archive(name);
   }
 
   async saveAdminMap(track: TrackDto, fileName: string): Promise<void> {
