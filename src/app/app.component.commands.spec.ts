@@ -6,7 +6,7 @@ import { Events } from '../shared/events';
 import { MapViews, Topics } from '../shared/topics';
 import { AppComponent } from './app.component';
 
-function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: string[] } = {}) {
+function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
   const events = new Events();
   const published: Array<[string, unknown]> = [];
@@ -41,7 +41,8 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
     { exitApp: async () => exits.push(Date.now()) } as never,
     {
       isMapPageOpen: options.mapPageOpen ?? false,
-      finish: async (t: TrackDto) => finished.push(t),
+      lastStop: Promise.resolve(options.stored ?? true),
+      finish: async (t: TrackDto) => (finished.push(t), options.stored ?? true),
       keep: async (t: TrackDto) => kept.push(t),
     } as never,
     { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
@@ -112,23 +113,42 @@ describe('recording commands', () => {
     expect(navigations).toEqual(['/map']);
   });
 
-  it('Stop publishes before it stores a fresh record, and finishes the file itself when no map page is open', () => {
-    const { component, store, events, finished, stored } = shell({ mapPageOpen: false });
+  it.each([
+    ['no map page is open: the shell finishes the stored ride itself', false, ['ride']],
+    ['a map page is open: the page finishes it', true, []],
+  ])('Stop publishes, and the record becomes IDLE once the ride is stored; %s', async (_, mapPageOpen, finishedNames) => {
+    const { component, store, events, finished, stored } = shell({ mapPageOpen });
     component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
-    store.set('tracking_me', JSON.stringify(component.track));
+    const running = Object.assign(new TrackDto(), { tracking: true, name: 'ride', currentPlacemark: Object.assign(new Placemark(), { coordinates: ['1,2,0'] }) });
+    store.set('tracking_me', JSON.stringify(running));
     let storedAtStop: TrackDto | null = null;
     events.subscribe(Topics.trackingStop, () => (storedAtStop = stored()));
     component.onStopTracking();
     expect(storedAtStop!.tracking).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(component.track).toEqual(new TrackDto());
     expect(stored()).toEqual(JSON.parse(JSON.stringify(new TrackDto())));
-    expect(finished.map((t) => t.name)).toEqual(['ride']);
+    expect(finished.map((t) => [t.name, t.currentPlacemark.coordinates])).toEqual(finishedNames.map((name) => [name, ['1,2,0']]));
   });
 
-  it('Stop leaves the file to an open map page', () => {
-    const { component, finished } = shell({ mapPageOpen: true });
-    component.track = Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+  it('a ride that could not be stored stays suspended with its rows, offered by the menu', async () => {
+    const { component, store, stored } = shell({ stored: false });
+    const running = Object.assign(new TrackDto(), { tracking: true, name: 'ride', currentPlacemark: Object.assign(new Placemark(), { coordinates: ['1,2,0'] }) });
+    store.set('tracking_me', JSON.stringify(running));
+    component.track = running;
     component.onStopTracking();
-    expect(finished).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toMatchObject({ tracking: true, pause: true, draw: false, name: 'ride', currentPlacemark: { coordinates: ['1,2,0'] } });
+    expect(component.track).toMatchObject({ tracking: true, pause: true, name: 'ride' });
+  });
+
+  it('a Record tapped while a Stop is being finished is not undone by it', async () => {
+    const { component, store, stored } = shell();
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'ride' })));
+    component.onStopTracking();
+    await component.onRecordTracks();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toMatchObject({ tracking: true, name: '03_14_2019_11_09_AM' });
   });
 
   it('two view-switch taps within 200 ms publish twice with the final value', () => {

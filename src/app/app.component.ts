@@ -24,10 +24,15 @@ import { Events, SubscriptionHandle } from '../shared/events';
 import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
-import { recordingName, uniqueRecordingName } from './recording-name';
+import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
+
+/** Said when a recording command is tapped in a tab that is not the app's writer. */
+export const OTHER_TAB_RECORDS = 'The app is open in another tab: this tab records nothing';
+
+const RECORDING_COMMANDS = new Set<MenuEntry['command']>(['record', 'pause', 'resume', 'stop', 'waypoint', 'zone', 'feature', 'text', 'draw', 'drawFromHere']);
 
 interface ShellRequest {
   view: MapView;
@@ -116,8 +121,11 @@ export class AppComponent implements OnDestroy {
       writeRecord(this.store, StoreKeys.trackingMe, this.track);
       stored = this.track;
     }
-    if (stored.tracking) {
-      this.showResumePrompt(stored);
+    if (this.store.writer) {
+      this.offerRecording(stored);
+    } else {
+      // Another tab records; this one offers the recording once that tab has gone.
+      void this.store.whenWriter.then(() => this.offerRecording(readOpenTrack(this.store) ?? new TrackDto()));
     }
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
@@ -149,6 +157,13 @@ export class AppComponent implements OnDestroy {
 
   private warmUpPosition(): void {
     this.position.getCurrentPosition({ timeout: 5000 }).catch(() => console.log('Location is not enabled'));
+  }
+
+  private offerRecording(stored: TrackDto): void {
+    if (stored.tracking) {
+      this.showResumePrompt(stored);
+    }
+    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
   }
 
   private showResumePrompt(stored: TrackDto): void {
@@ -243,6 +258,10 @@ export class AppComponent implements OnDestroy {
   }
 
   onMenuEntry(entry: MenuEntry): void {
+    if (RECORDING_COMMANDS.has(entry.command) && !this.store.writer) {
+      this.toast.error(OTHER_TAB_RECORDS);
+      return;
+    }
     switch (entry.command) {
       case 'page':
         return this.openPage(entry.page!);
@@ -362,14 +381,29 @@ export class AppComponent implements OnDestroy {
   }
 
   onStopTracking(): void {
-    const stopped = this.track;
-    this.events.publish(Topics.trackingStop, stopped);
-    if (!this.finisher.isMapPageOpen) {
-      // No map page took the stop: the ride still reaches the stored tracks.
-      void this.finisher.finish(stopped);
+    this.events.publish(Topics.trackingStop, this.track);
+    const record = this.store.get(StoreKeys.trackingMe);
+    const stopped = readOpenTrack(this.store) ?? this.track;
+    // No map page took the stop: the ride still reaches the stored tracks.
+    const safe = this.finisher.isMapPageOpen ? this.finisher.lastStop : this.finisher.finish(stopped);
+    void safe.then((stored) => this.afterStop(record, stopped, stored));
+  }
+
+  /**
+   * The record becomes IDLE only once the stopped ride is among the stored tracks; a ride whose
+   * file could not be stored stays suspended, offered by the menu and the resume prompt. A record
+   * changed meanwhile (a new Record) is left as it is.
+   */
+  private afterStop(record: string | null, stopped: TrackDto, stored: boolean): void {
+    if (this.store.get(StoreKeys.trackingMe) !== record) {
+      return;
     }
-    this.track = new TrackDto();
-    writeRecord(this.store, StoreKeys.trackingMe, this.track);
+    if (stored) {
+      this.track = new TrackDto();
+    } else {
+      this.track = Object.assign(stopped, { tracking: true, pause: true, resume: false, draw: false });
+    }
+    void writeRecord(this.store, StoreKeys.trackingMe, this.track).catch(() => undefined);
   }
 
   onAddWayPoint(): void {

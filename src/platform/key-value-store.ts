@@ -1,3 +1,4 @@
+import { AppTabs, RecordChange } from './app-tabs';
 import { DurableRecords } from './durable-records';
 
 /**
@@ -13,21 +14,65 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
   /** Resolves once every write made so far has been settled by the durable store. */
   abstract flushed(): Promise<void>;
+
+  /**
+   * Whether this tab is the one that records: of two tabs of the app in a browser only one is;
+   * the other follows its records and records nothing.
+   */
+  get writer(): boolean {
+    return true;
+  }
+
+  /** Resolves once this tab is the writer. */
+  get whenWriter(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The mirror in front of a durable store (Preferences on devices, IndexedDB in the browser). */
 export class MirroredKeyValueStore extends KeyValueStore {
   private readonly mirror = new Map<string, string>();
   private settled: Promise<void> = Promise.resolve();
+  private isWriter = true;
+  private readonly promoted: Promise<void>;
+  private promote: () => void = () => undefined;
 
-  constructor(private readonly durable: DurableRecords) {
+  constructor(
+    private readonly durable: DurableRecords,
+    private readonly tabs: AppTabs | null = null,
+  ) {
     super();
+    this.promoted = new Promise((resolve) => (this.promote = resolve));
   }
 
   async load(): Promise<void> {
-    for (const [key, value] of await this.durable.readAll()) {
+    // Changes told while the records are read are applied after them, so the newer value wins.
+    const told: RecordChange[] = [];
+    this.tabs?.listen((change) => told.push(change));
+    const [records, writer] = await Promise.all([
+      this.durable.readAll(),
+      this.tabs?.claimWriter(() => {
+        this.isWriter = true;
+        this.promote();
+      }) ?? true,
+    ]);
+    for (const [key, value] of records) {
       this.mirror.set(key, value);
     }
+    this.isWriter = writer;
+    if (writer) {
+      this.promote();
+    }
+    told.forEach((change) => this.follow(change));
+    this.tabs?.listen((change) => this.follow(change));
+  }
+
+  override get writer(): boolean {
+    return this.isWriter;
+  }
+
+  override get whenWriter(): Promise<void> {
+    return this.promoted;
   }
 
   get(key: string): string | null {
@@ -36,16 +81,27 @@ export class MirroredKeyValueStore extends KeyValueStore {
 
   set(key: string, value: string): Promise<void> {
     this.mirror.set(key, value);
+    this.tabs?.tell({ key, value });
     return this.enqueue(key, () => this.durable.put(key, value));
   }
 
   remove(key: string): Promise<void> {
     this.mirror.delete(key);
+    this.tabs?.tell({ key, value: null });
     return this.enqueue(key, () => this.durable.delete(key));
   }
 
   flushed(): Promise<void> {
     return this.settled;
+  }
+
+  /** Another tab's change: its tab writes it to the durable store, this one only follows it. */
+  private follow({ key, value }: RecordChange): void {
+    if (value === null) {
+      this.mirror.delete(key);
+    } else {
+      this.mirror.set(key, value);
+    }
   }
 
   private enqueue(key: string, write: () => Promise<void>): Promise<void> {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, CapacitorAppControl } from './app-control';
+import { WebAppTabs } from './app-tabs';
 import { BackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDataFiles, DataFiles } from './data-files';
 import { CapacitorDeviceId, DeviceId } from './device-id';
@@ -18,8 +19,12 @@ import { WebPositionSource } from './web-position-source';
 export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: KeyValueStore,
-    // The browser's Preferences sit on localStorage, which Chromium commits to disk late.
-    useFactory: () => new MirroredKeyValueStore(Capacitor.isNativePlatform() ? new PreferencesRecords() : new IndexedDbRecords()),
+    // The browser's Preferences sit on localStorage, which Chromium commits to disk late. The
+    // browser's tabs of the app share the records, so they agree on one writer.
+    useFactory: () =>
+      Capacitor.isNativePlatform()
+        ? new MirroredKeyValueStore(new PreferencesRecords())
+        : new MirroredKeyValueStore(new IndexedDbRecords(), WebAppTabs.available() ? new WebAppTabs() : null),
   },
   { provide: DataFiles, useClass: CapacitorDataFiles },
   { provide: PositionSource, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPositionSource() : new WebPositionSource()) },

@@ -45,6 +45,21 @@ describe('MapPage', () => {
     expect(await fileRows()).toEqual([[row(0), row(1), row(3)]]);
   });
 
+  it.each([
+    ['30 s back', -30_000],
+    ['1 h back', -3_600_000],
+    ['1 h forward', 3_600_000],
+  ])('the system clock set %s loses no report and lets none through early', async (_, shift) => {
+    const { storedTrack, open, report } = mapPage();
+    await open();
+    await report(2000, 1);
+    vi.setSystemTime(Date.now() + shift);
+    await report(2000, 2);
+    await report(1000, 3);
+    await report(1000, 4);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(2), row(4)]);
+  });
+
   it('starts a ride whose first fix failed from the next watch report, with the notice once', async () => {
     const { events, positions, toasts, storedTrack, fileRows, open, report, page } = mapPage({ stored: JSON.stringify(recording({})) });
     await open();
@@ -128,16 +143,38 @@ describe('MapPage', () => {
     expect(toasts).toEqual([LOCATION_NEEDED]);
   });
 
+  it('a write that fails during a ride loses no row: the next write carries them all, and the track layer comes with it', async () => {
+    const { page, files, toasts, storedTrack, fileRows, open, report } = mapPage();
+    const full = () => new DOMException('The disc is full', 'QuotaExceededError');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(files, 'makeFolder').mockRejectedValueOnce(full());
+    await open();
+    expect(toasts).toEqual(['Error while creating folder']);
+    expect(page.request?.vector).toBeUndefined();
+    const write = vi.spyOn(files, 'writeText').mockRejectedValue(full());
+    await report(2000, 1);
+    await report(2000, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual(['Error while creating folder', 'Error while saving file', 'Error while saving file']);
+    expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(2)]);
+    write.mockRestore();
+    await report(2000, 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await fileRows()).toEqual([[row(0), row(1), row(2), row(3)]]);
+    expect(page.request?.vector).toBeDefined();
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('hands a stopped ride to the finisher once its file is written', async () => {
     const { page, events, files, finisher, keepAwake, background } = mapPage();
     const written: boolean[] = [];
-    finisher.finish.mockImplementation(async () => void written.push(await files.exists('temp/ride.kml')));
+    finisher.finish.mockImplementation(async (_, ready) => (await ready, written.push(await files.exists('temp/ride.kml')), true));
     page.ngOnInit();
     // The first fix is recorded; its write waits for the new temp folder.
     await vi.advanceTimersByTimeAsync(1100);
     events.publish(Topics.trackingStop, new TrackDto());
     await vi.advanceTimersByTimeAsync(3000);
-    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }));
+    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }), expect.any(Promise));
     expect(written).toEqual([true]);
     expect([keepAwake.awake, background.isEnabled()]).toEqual([false, false]);
   });

@@ -97,7 +97,8 @@ export class PositionFollowing {
   async startTrackingMe(): Promise<void> {
     const request = this.page.request!;
     const life = this.page.life;
-    request.lastUpdateTime = Date.now();
+    // The gate runs on a monotonic clock: a system clock set back or forward loses no report.
+    request.lastUpdateTime = performance.now();
     request.minFrequency = MIN_FREQUENCY_MS;
     try {
       const id = await this.positions.watchPosition(this.fixOptions(), (position) => this.onPositionReport(position));
@@ -123,7 +124,7 @@ export class PositionFollowing {
     }
     const at = latLngOf(position);
     const recorded = recording.isRecording() && recording.trackingUpdatesPending === 0;
-    const outcome = handleReport(request, at, Date.now(), {
+    const outcome = handleReport(request, at, performance.now(), {
       hasMarker: !!request.trackFeature,
       drawing: !!this.page.tracking.draw,
       viewMode: this.page.viewMode,

@@ -1,5 +1,4 @@
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import { Placemark } from '../../dto/placemark.dto';
 import { appendRow, toRow } from '../../dto/row';
 import { StoreKeys } from '../../dto/store-keys';
@@ -18,6 +17,7 @@ import { RecordingFinisher } from '../../services/recording/recording-finisher.s
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
 import { readClosedSegments, readOpenTrack } from '../../services/records/track-record';
 import * as trackFileWriter from '../../services/track-file/track-file-writer';
+import { loadTrackTemplate } from '../../services/track-file/track-template';
 import { EventHandler, Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
 import { Topic, Topics } from '../../shared/topics';
@@ -27,8 +27,6 @@ import { addAboveTiles } from './map-widget';
 import { latLngOf } from './position-rules';
 import { appendFixRow } from './segment-rows';
 import { TrackFileState, trackFileState, TrackLayer } from './track-layer';
-
-const TEMPLATE_URL = '/assets/kml/template.txt';
 
 type RecordingHandle = 'trackingEvent' | 'trackingStopEvent' | 'addWaypointEvent' | 'addTextEvent' | 'addFeatureEvent' | 'switchZoneEvent' | 'addDrawEvent';
 
@@ -54,6 +52,8 @@ export class TrackRecording {
   private trackLayer?: TrackLayer;
   /** What the recording's file holds after the page's last write. */
   private written?: TrackFileState;
+  /** The first write failed: the next write that lands makes the track layer. */
+  private layerAwaitsWrite = false;
 
   constructor(
     private readonly page: MapPageContext,
@@ -145,7 +145,7 @@ export class TrackRecording {
 
   async loadTrackingTemplate(): Promise<string | null> {
     try {
-      this.templateText = await this.page.life.guard(firstValueFrom(this.http.get(TEMPLATE_URL, { responseType: 'text' })));
+      this.templateText = await this.page.life.guard(loadTrackTemplate(this.http));
       return this.templateText;
     } catch (error) {
       console.error('The track file template could not be read', error);
@@ -154,7 +154,10 @@ export class TrackRecording {
   }
 
   async writeTracking(templateText: string): Promise<void> {
-    if (await this.writeTrackFile(templateText)) {
+    const written = await this.writeTrackFile(templateText);
+    // A first write that failed leaves the track layer to the first rewrite that lands.
+    this.layerAwaitsWrite = !written;
+    if (written) {
       void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(this.page.tracking.name!));
     }
   }
@@ -170,6 +173,11 @@ export class TrackRecording {
   async updateMyTrackingFinalize(): Promise<void> {
     const written = await this.writeTrackFile(this.templateText);
     if (!written) {
+      return;
+    }
+    if (this.layerAwaitsWrite) {
+      this.layerAwaitsWrite = false;
+      void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(this.page.tracking.name!));
       return;
     }
     await this.page.life.wait(500);
@@ -226,9 +234,9 @@ export class TrackRecording {
     if (this.background.isEnabled()) {
       this.background.disable();
     }
-    // A first write still on its way must reach the queue before the file is moved.
-    await Promise.race([this.firstWrite, this.page.life.whenEnded]);
-    await this.finisher.finish(track);
+    // A first write still on its way must reach the queue before the file is moved; the shell
+    // learns the outcome from the finisher.
+    await this.finisher.finish(track, Promise.race([this.firstWrite, this.page.life.whenEnded]));
   }
 
   saveAdminMap(fileName: string): Promise<void> {
@@ -267,12 +275,15 @@ export class TrackRecording {
     return readClosedSegments(this.store);
   }
 
+  /** Stores the page's copy; a tab that is not the app's writer only follows the record. */
   storeTracking(): void {
-    writeRecord(this.store, StoreKeys.trackingMe, this.page.tracking);
+    if (this.store.writer) {
+      writeRecord(this.store, StoreKeys.trackingMe, this.page.tracking);
+    }
   }
 
   isRecording(): boolean {
-    return this.page.tracking.tracking && !this.page.tracking.pause;
+    return this.page.tracking.tracking && !this.page.tracking.pause && this.store.writer;
   }
 
   /** Drops the command subscriptions and lets the screen sleep; the shell finishes a Stop again. */
@@ -343,9 +354,9 @@ export class TrackRecording {
       return null;
     }
     const closed = this.closedSegments();
-    const text = trackFileWriter.updateGeneratingKml(templateText, tracking, closed);
-    const state = trackFileState(tracking, closed);
     try {
+      const text = trackFileWriter.updateGeneratingKml(templateText, tracking, closed);
+      const state = trackFileState(tracking, closed);
       await this.page.life.guard(this.trackFiles.write(name, text));
       this.written = state;
       return state;

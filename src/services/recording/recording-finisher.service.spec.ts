@@ -1,14 +1,21 @@
+import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { ModalService } from '../../shared/modal.service';
-import { RecordingFinisher } from './recording-finisher.service';
+import { readProjectFile } from '../../testing/project-file';
+import { segment } from '../../testing/track-records';
+import { getExistingData } from '../track-file/track-file-reader';
+import { LEFT_RIDES_KEPT, RecordingFinisher, RIDE_KEPT } from './recording-finisher.service';
 import { TrackFileStore } from './track-file-store';
+
+const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
 
 class SaveMapDialog {}
 
-function finisher(options: { present?: () => Promise<void> } = {}) {
+function finisher(options: { present?: () => Promise<void>; closed?: unknown[] } = {}) {
   const files = new MemoryDataFiles();
   const toasts: string[] = [];
   const opened: unknown[] = [];
@@ -25,19 +32,29 @@ function finisher(options: { present?: () => Promise<void> } = {}) {
   };
   const modal = new ModalService(modalController as never);
   const toast = { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) };
-  const service = new RecordingFinisher(new TrackFileStore(files), files, modal as never, toast as never, SaveMapDialog);
+  const records = new MemoryKeyValueStore({ tracking_me_record: JSON.stringify(options.closed ?? [segment('blue', ['1,2,0', '1,3,0'])]) });
+  const trackFiles = new TrackFileStore(files);
+  const http = { get: () => of(TEMPLATE) };
+  const service = new RecordingFinisher(trackFiles, files, modal as never, toast as never, records, http as never, SaveMapDialog);
   /** The open recording's file, as the map page leaves it. */
   const recorded = async () => {
     await files.makeFolder('temp');
     await files.writeText('temp/ride.kml', '<kml/>');
   };
-  return { service, files, toasts, opened, recorded, dismissDialog: () => dismiss() };
+  return { service, files, trackFiles, toasts, opened, recorded, dismissDialog: () => dismiss() };
 }
 
 /** Runs a finish to its end, the pauses after new folders included. */
-async function settled(work: Promise<void>): Promise<void> {
+async function settled<T>(work: Promise<T>): Promise<T> {
   await vi.runAllTimersAsync();
-  await work;
+  return work;
+}
+
+/** The rows of a stored track file, segment by segment, read back with the app's reader. */
+function storedRows(text: string | undefined): string[][] {
+  const track = new TrackDto();
+  getExistingData(track, text!);
+  return track.placemarks.map((placemark) => placemark.coordinates.filter((row) => row !== '')).filter((rows) => rows.length > 0);
 }
 
 function ride(fields: Partial<TrackDto> = {}): TrackDto {
@@ -58,17 +75,65 @@ describe('RecordingFinisher', () => {
   it.each([
     ['the stored tracks folder cannot be made', (files: MemoryDataFiles) => vi.spyOn(files, 'makeFolder').mockRejectedValue(new Error('denied')), 'Error while creating folder'],
     ['the file cannot be moved', (files: MemoryDataFiles) => vi.spyOn(files, 'move').mockRejectedValue(new Error('busy')), 'Error while saving file'],
-  ])('when %s, the rider is told, the file stays in temp and no dialog opens', async (_, fault, notice) => {
+  ])('when %s, the rider is told the ride is kept, the file stays in temp and no dialog opens', async (_, fault, notice) => {
     environment.HasAdminAccess = true;
     const { service, files, toasts, opened, recorded } = finisher();
     await recorded();
     fault(files);
 
-    await settled(service.finish(ride()));
+    expect(await settled(service.finish(ride()))).toBe(false);
 
-    expect(toasts).toEqual([notice]);
+    expect(toasts).toEqual([`${notice}. ${RIDE_KEPT}`]);
     expect(files.files.get('temp/ride.kml')).toBe('<kml/>');
     expect(opened).toEqual([]);
+  });
+
+  it('a file whose last write failed during the ride is written again from the record before it is stored', async () => {
+    const { service, files, trackFiles, toasts, recorded } = finisher();
+    await recorded();
+    const write = vi.spyOn(files, 'writeText').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    await trackFiles.write('ride', '<kml>stale</kml>').catch(() => undefined);
+    write.mockRestore();
+    const track = ride();
+    track.currentPlacemark = segment('red', ['1,4,0', '1,5,0']);
+
+    expect(await settled(service.finish(track))).toBe(true);
+
+    expect(storedRows(files.files.get('my/kml/ride.kml'))).toEqual([['1,2,0', '1,3,0'], ['1,4,0', '1,5,0']]);
+    expect([...files.files.keys()]).toEqual(['my/kml/ride.kml']);
+    expect(toasts).toEqual(['Tracking saved']);
+  });
+
+  it.each([
+    ['with rows in its record is written and stored', undefined, ['my/kml/ride.kml'], ['Tracking saved']],
+    ['with nothing to keep is done quietly', [], [], []],
+  ])('a ride never written %s', async (_, closed, stored, notices) => {
+    const { service, files, toasts } = finisher({ closed });
+    expect(await settled(service.finish(ride()))).toBe(true);
+    expect([...files.files.keys()]).toEqual(stored);
+    expect(toasts).toEqual(notices);
+  });
+
+  it('a replaced ride whose rows never reached a file is written from its record and kept, without a word', async () => {
+    const { service, files, toasts } = finisher();
+    await settled(service.keep(ride({ tracking: false, pause: true })));
+    expect(storedRows(files.files.get('my/kml/ride.kml'))).toEqual([['1,2,0', '1,3,0']]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('files left in temp without a record join the stored tracks under free names; the open one stays', async () => {
+    const { service, files, toasts } = finisher();
+    await files.makeFolder('temp');
+    await files.makeFolder('my/kml');
+    for (const name of ['open', 'left', 'taken']) {
+      await files.writeText(`temp/${name}.kml`, name);
+    }
+    await files.writeText('my/kml/taken.kml', 'older');
+
+    await service.keepLeftRides('open');
+
+    expect(Object.fromEntries(files.files)).toEqual({ 'temp/open.kml': 'open', 'my/kml/left.kml': 'left', 'my/kml/taken.kml': 'older', 'my/kml/taken_2.kml': 'taken' });
+    expect(toasts).toEqual([LEFT_RIDES_KEPT]);
   });
 
   it('a rider without administrator rights gets the file among the stored tracks and "Tracking saved"', async () => {

@@ -1,9 +1,15 @@
+import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
+import { Placemark } from '../../dto/placemark.dto';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
 import { DataFiles } from '../../platform/data-files';
+import { KeyValueStore } from '../../platform/key-value-store';
 import { ModalService } from '../../shared/modal.service';
 import { ToastService } from '../../shared/toast.service';
+import { readClosedSegments } from '../records/track-record';
+import { updateGeneratingKml } from '../track-file/track-file-writer';
+import { loadTrackTemplate } from '../track-file/track-template';
 import { FolderError, STORED_TRACKS_FOLDER, TrackFileStore } from './track-file-store';
 
 /** What the save-map dialog is opened with. */
@@ -13,6 +19,12 @@ export interface SaveMapInput {
   eName?: string | null;
   eId?: number;
 }
+
+/** Said after the reason when a stopped ride could not reach the stored tracks. */
+export const RIDE_KEPT = 'The ride is kept on this device and offered again';
+
+/** Said when rides left in `temp/` without a record were put among the stored tracks. */
+export const LEFT_RIDES_KEPT = 'A ride left on this device is now among the stored tracks';
 
 /** The dialog an administrator saves a stopped recording with; the root module provides it. */
 export const SAVE_MAP_DIALOG = new InjectionToken<Type<unknown>>('SAVE_MAP_DIALOG');
@@ -26,12 +38,16 @@ export class RecordingFinisher {
   /** Open map pages, which finish their recording themselves. */
   private openMapPages = 0;
   private saveMapOpen = 0;
+  /** The latest Stop: resolves true once its ride is safe among the stored tracks (or had nothing to keep). */
+  private stopped: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly store: TrackFileStore,
     private readonly files: DataFiles,
     private readonly modal: ModalService,
     private readonly toast: ToastService,
+    private readonly records: KeyValueStore,
+    private readonly http: HttpClient,
     @Optional() @Inject(SAVE_MAP_DIALOG) private readonly saveMapDialog: Type<unknown> | null,
   ) {}
 
@@ -47,25 +63,57 @@ export class RecordingFinisher {
     return this.openMapPages > 0;
   }
 
-  async finish(track: TrackDto): Promise<void> {
-    if (!track.name) {
-      return;
+  /**
+   * Finishes a stopped ride once `ready` has settled. Resolves true when the ride is among the
+   * stored tracks or had nothing to keep; false when it stays in `temp/` (the rider is told), so
+   * that its record is kept for the resume prompt.
+   */
+  finish(track: TrackDto, ready: Promise<unknown> = Promise.resolve()): Promise<boolean> {
+    this.stopped = ready.catch(() => undefined).then(() => this.finishNow(track));
+    return this.stopped;
+  }
+
+  /** The outcome of the latest `finish`. */
+  get lastStop(): Promise<boolean> {
+    return this.stopped;
+  }
+
+  private async finishNow(track: TrackDto): Promise<boolean> {
+    const name = track.name;
+    if (!name) {
+      return true;
     }
-    let moved: boolean;
     try {
-      moved = await this.store.archive(track.name);
+      if (!(await this.storeRide(track, name))) {
+        return true;
+      }
     } catch (error) {
-      this.toast.error(error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file');
+      const reason = error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file';
+      this.toast.error(`${reason}. ${RIDE_KEPT}`);
       console.error('The track file could not be stored', error);
-      return;
-    }
-    if (!moved) {
-      return;
+      return false;
     }
     if (environment.HasAdminAccess) {
-      await this.saveAdminMap(track, TrackFileStore.fileName(track.name));
+      await this.saveAdminMap(track, TrackFileStore.fileName(name));
     } else {
       this.toast.success('Tracking saved');
+    }
+    return true;
+  }
+
+  /**
+   * Puts every file in `temp/` that is not the open recording's among the stored tracks, under a
+   * name no stored track has: a ride whose record was lost is never left where nothing lists it.
+   */
+  async keepLeftRides(openName: string | undefined): Promise<void> {
+    try {
+      const kept = await this.store.archiveLeftFiles(openName);
+      if (kept.length > 0) {
+        console.warn('Rides left in temp were put among the stored tracks', kept);
+        this.toast.success(LEFT_RIDES_KEPT);
+      }
+    } catch (error) {
+      console.error('The rides left in temp could not be stored', error);
     }
   }
 
@@ -74,7 +122,20 @@ export class RecordingFinisher {
     if (!track?.name) {
       return;
     }
-    await this.store.archive(track.name).catch((error) => console.error('The replaced recording could not be kept', error));
+    await this.storeRide(track, track.name).catch((error) => console.error('The replaced recording could not be kept', error));
+  }
+
+  /**
+   * Moves the ride's file among the stored tracks; resolves false when there was nothing to move.
+   * A file behind its record (a write failed during the ride, or none was made) is written from
+   * the record first, so the stored file holds every row.
+   */
+  private async storeRide(track: TrackDto, name: string): Promise<boolean> {
+    const closed = readClosedSegments(this.records);
+    if (hasContent(track, closed) && (await this.store.isBehind(name))) {
+      await this.store.write(name, updateGeneratingKml(await loadTrackTemplate(this.http), track, closed));
+    }
+    return this.store.archive(name);
   }
 
   async saveAdminMap(track: TrackDto, fileName: string): Promise<void> {
@@ -101,4 +162,10 @@ export class RecordingFinisher {
   get isSaveMapOpen(): boolean {
     return this.saveMapOpen > 0;
   }
+}
+
+/** Whether a recording holds anything a file would keep: a row, a drawn row or a point. */
+function hasContent(track: TrackDto, closed: Placemark[]): boolean {
+  const segments = [...closed, track.currentPlacemark, track.currentDraw, ...(track.draws ?? [])];
+  return (track.points ?? []).length > 0 || segments.some((segment) => (segment?.coordinates ?? []).length > 0);
 }

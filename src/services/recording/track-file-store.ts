@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DataFiles } from '../../platform/data-files';
-import { dataPath } from '../../platform/data-path';
+import { uniqueRecordingName } from './recording-name';
+import { dataPath, isSafeSegment } from '../../platform/data-path';
 import { ensureFolder } from '../util/ensure-folder';
 
 export const TEMP_FOLDER = 'temp';
@@ -25,6 +26,8 @@ interface FileQueue {
 @Injectable({ providedIn: 'root' })
 export class TrackFileStore {
   private readonly queues = new Map<string, FileQueue>();
+  /** Files whose latest write failed: they lack what the recording holds. */
+  private readonly behind = new Set<string>();
 
   constructor(private readonly files: DataFiles) {}
 
@@ -70,6 +73,12 @@ export class TrackFileStore {
     await queue?.running;
   }
 
+  /** Whether the open recording's file lacks what the recording holds: never written, or its latest write failed. */
+  async isBehind(name: string): Promise<boolean> {
+    await this.settled(name).catch(() => undefined);
+    return this.behind.has(this.tempPath(name)) || !(await this.tempExists(name));
+  }
+
   tempExists(name: string): Promise<boolean> {
     return this.files.exists(this.tempPath(name));
   }
@@ -88,22 +97,47 @@ export class TrackFileStore {
     if (!(await this.tempExists(name))) {
       return false;
     }
+    await this.archiveFile(this.tempPath(name), name);
+    return true;
+  }
+
+  /**
+   * Moves every track file of `temp/` but the open recording's into `my/kml/`, each under a name
+   * no stored track has; resolves with the stored file names.
+   */
+  async archiveLeftFiles(openName: string | undefined): Promise<string[]> {
+    if (!(await this.files.exists(TEMP_FOLDER))) {
+      return [];
+    }
+    const open = openName === undefined ? null : TrackFileStore.fileName(openName);
+    const left = (await this.files.list(TEMP_FOLDER)).filter((file) => file.endsWith('.kml') && file !== open && isSafeSegment(file));
+    const stored: string[] = [];
+    for (const file of left) {
+      const name = await uniqueRecordingName(file.slice(0, -'.kml'.length), (candidate) => this.storedExists(candidate));
+      await this.archiveFile(dataPath(TEMP_FOLDER, file), name);
+      stored.push(TrackFileStore.fileName(name));
+    }
+    return stored;
+  }
+
+  private async archiveFile(from: string, name: string): Promise<void> {
     try {
       await ensureFolder(this.files, 'my');
       await ensureFolder(this.files, STORED_TRACKS_FOLDER);
     } catch (error) {
       throw new FolderError(String(error));
     }
-    await this.files.move(this.tempPath(name), this.storedPath(name));
-    return true;
+    await this.files.move(from, this.storedPath(name));
   }
 
   private async writeNow(path: string, text: string): Promise<void> {
+    this.behind.add(path);
     try {
       await ensureFolder(this.files, TEMP_FOLDER);
     } catch (error) {
       throw new FolderError(String(error));
     }
     await this.files.writeText(path, text);
+    this.behind.delete(path);
   }
 }

@@ -27,7 +27,9 @@ describe('the open recording as stored', () => {
     ['a null point', { points: [null, { pointId: 'abcdefgh', isTextOnly: true }] }, { points: [{ pointId: 'abcdefgh', isTextOnly: true }] as never }],
     ['draws missing', { draws: undefined }, { draws: [] }],
     ['a null drawn segment', { draws: [null, SEGMENT] }, { draws: [SEGMENT] }],
-    ['the name a number', { name: 5 }, { name: undefined }],
+    ['a point whose description is no text', { points: [{ pointId: 'abcdefgh', type: '#icon-rocks', description: 5 }, { pointId: 'ijklmnop', type: '#text-only' }] }, { points: [{ pointId: 'ijklmnop', type: '#text-only' }] as never }],
+    ['a point whose type is an object', { points: [{ pointId: 'abcdefgh', type: {}, latitude: 1, longitude: 2 }] }, { points: [] }],
+    ['a point whose latitude is an object', { points: [{ pointId: 'abcdefgh', type: '#text-only', latitude: {} }] }, { points: [] }],
   ])('%s: the rest is kept and the damage takes its default', (_, damage, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const track = open({ ...OPEN, ...damage })!;
@@ -36,6 +38,21 @@ describe('the open recording as stored', () => {
       expect(track.name).toBe(OPEN.name);
     }
     warn.mockRestore();
+  });
+
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['a separator in the name of an open recording', 'red/rock\\loop\0', true, 'red_rock_loop_'],
+    ['an empty name of an open recording', '', true, '03_14_2019_11_09_AM'],
+    ['no name on an open recording', undefined, true, '03_14_2019_11_09_AM'],
+    ['a number for the name of an open recording', 5, true, '03_14_2019_11_09_AM'],
+    ['no name on a closed recording', undefined, false, undefined],
+  ])('%s: the file can be stored under the name read', (_, name, tracking, expected) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2019, 2, 14, 11, 9));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(open({ ...OPEN, tracking, name })!.name).toBe(expected);
+    warn.mockRestore();
+    vi.useRealTimers();
   });
 
   it.each<[string, string | undefined]>([

@@ -4,8 +4,10 @@ import { readRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
 import { Waypoint } from '../../dto/waypoint.dto';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { recordingName } from '../recording/recording-name';
+import { isSafeSegment } from '../../platform/data-path';
 import { idParam } from '../product/id-param';
-import { entriesOf, flag, isObject } from './record-shape';
+import { entriesOf, flag, isFiniteNumber, isObject } from './record-shape';
 
 /**
  * The current recording (`tracking_me`) as the app can use it: a missing or null flag takes its
@@ -41,10 +43,28 @@ export function trackOf(value: unknown): TrackDto | null {
   track.existingName = typeof value['existingName'] === 'string' ? value['existingName'] : null;
   track.existingId = idParam(value['existingId']) !== null ? (value['existingId'] as number) : track.existingId;
   track.isFirstCase = flag(value['isFirstCase'], track.isFirstCase);
-  if (typeof value['name'] === 'string') {
-    track.name = value['name'];
-  }
+  track.name = usableName(value['name'], track.tracking);
   return track;
+}
+
+/**
+ * A name the track file can be stored under: a separator or NUL becomes "_". An open recording
+ * without one is named now, the way Record names it, so its rows reach a file.
+ */
+function usableName(name: unknown, open: boolean): string | undefined {
+  const storable = typeof name === 'string' ? name.replace(/[/\\\0]/g, '_') : '';
+  if (storable !== '' && isSafeSegment(`${storable}.kml`)) {
+    if (storable !== name) {
+      console.warn(`Stored record "${StoreKeys.trackingMe}": the name ${JSON.stringify(name)} is stored as "${storable}"`);
+    }
+    return storable;
+  }
+  if (!open) {
+    return typeof name === 'string' ? name : undefined;
+  }
+  const named = recordingName(new Date());
+  console.warn(`Stored record "${StoreKeys.trackingMe}": an open recording without a name is named "${named}"`);
+  return named;
 }
 
 /** A segment: its rows must be a list; a row that is no text is dropped, a missing zone takes the default. */
@@ -62,7 +82,18 @@ const placemarkOf =
     return placemark;
   };
 
-/** A point keeps every member it was stored with; it must be an object. */
+const POINT_TEXTS = ['pointId', 'type', 'description'] as const;
+const POINT_COORDINATES = ['latitude', 'longitude'] as const;
+
+/**
+ * A point keeps every member it was stored with; it must be an object whose texts are text (or
+ * absent) and whose coordinates are numbers or texts, since the track file is written from them.
+ */
 function waypointOf(value: unknown): Waypoint | null {
-  return isObject(value) ? (value as unknown as Waypoint) : null;
+  if (!isObject(value)) {
+    return null;
+  }
+  const texts = POINT_TEXTS.every((member) => value[member] === undefined || value[member] === null || typeof value[member] === 'string');
+  const coordinates = POINT_COORDINATES.every((member) => value[member] === undefined || isFiniteNumber(value[member]) || typeof value[member] === 'string');
+  return texts && coordinates ? (value as unknown as Waypoint) : null;
 }
