@@ -96,6 +96,20 @@ test.describe('map administration', () => {
     await expect(page.locator('app-available-map ion-item', { hasText: /aare ridge/i })).toBeVisible();
   });
 
+  test('a server slow to make the map still ends with one map and the file on it', async ({ page, context }) => {
+    await standIn('faults', { method: 'POST', body: { method: 'POST', path: '/api/product', times: 1, delayMs: 3000 } });
+    const recording = await rideAsAdministrator(page, context);
+    await saveMapAs(page, 'Slow Creek');
+    await expect.poll(async () => (await standIn<{ method: string; path: string }[]>('requests?path=/api/product')).some((r) => r.method === 'POST' && r.path === '/api/product')).toBe(true);
+    // Past the time-out of the calls that may be given up, while the server is still making the map.
+    await page.clock.fastForward(16_000);
+    await expect(toast(page, 'Tracking has been saved successfully')).toBeVisible();
+    await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toHaveCount(0);
+    const maps = await mapsNamed('Slow Creek');
+    expect(maps).toMatchObject([{ currentRevision: 1 }]);
+    expect(await mapFile(maps[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+  });
+
   test('a refused upload is kept on the device and sent once later from the administration page', async ({ page, context }) => {
     await standIn('faults', { method: 'POST', body: [{ path: '/api/product/update/', times: 20, status: 500 }] });
     const recording = await rideAsAdministrator(page, context);

@@ -4,7 +4,8 @@ import { environment } from '../../environments/environment';
 import { DataFiles } from '../../platform/data-files';
 import { ModalService } from '../../shared/modal.service';
 import { ToastService } from '../../shared/toast.service';
-import { FolderError, STORED_TRACKS_FOLDER, TrackFileStore } from './track-file-store';
+import { storedTrackPath } from '../upload/upload.service';
+import { FolderError, TrackFileStore } from './track-file-store';
 
 /** What the save-map dialog is opened with. */
 export interface SaveMapInput {
@@ -81,7 +82,7 @@ export class RecordingFinisher {
     if (!this.saveMapDialog) {
       return;
     }
-    const data: SaveMapInput = { path: `${await this.files.baseUrl()}/${STORED_TRACKS_FOLDER}/${fileName}`, isExisting: track.isExisting };
+    const data: SaveMapInput = { path: storedTrackPath(await this.files.baseUrl(), fileName), isExisting: track.isExisting };
     if (track.isExisting) {
       data.eName = track.existingName;
       data.eId = track.existingId;
