@@ -26,6 +26,21 @@ async function mapFile(id: number): Promise<string> {
   return response.text();
 }
 
+/** A published map made on the stand-in as the administration would make it, with one file. */
+async function publishedMap(name: string, kml: string): Promise<number> {
+  const made = await fetch(`${STAND_IN_REST}/api/product`, {
+    method: 'POST',
+    headers: { Authorization: BASIC, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, active: false }),
+  });
+  const { id } = (await made.json()) as { id: number };
+  const form = new FormData();
+  form.append('file', new Blob([kml], { type: 'application/vnd.google-earth.kml+xml' }), `${id}.kml`);
+  const sent = await fetch(`${STAND_IN_REST}/api/product/update/${id}`, { method: 'POST', headers: { Authorization: BASIC, Name: encodeURIComponent(name) }, body: form });
+  expect(sent.status).toBe(200);
+  return id;
+}
+
 async function openAsAdministrator(page: Page, context: BrowserContext): Promise<void> {
   await seedDeviceId(page, 'standin-admin-device');
   await routeTiles(page);
@@ -145,4 +160,32 @@ test.describe('map administration', () => {
     expect(maps).toMatchObject([{ id: 1, currentRevision: 2 }]);
     expect(await mapFile(1)).toBe(await readDeviceFile(page, 'my/kml/blue_ridge_loop.kml'));
   });
+
+  // Only the plain space of a map's name is replaced in its file's name: the rest names the file as it is.
+  for (const name of ['100% Loop', '%41', '#1', 'a?b', 'Ünïcode', 'emoji 🏍']) {
+    test(`the continued map ${JSON.stringify(name)} is kept on the device and sent from it`, async ({ page, context }) => {
+      const id = await publishedMap(name, await mapFile(1));
+      await standIn('faults', { method: 'POST', body: [{ path: `/api/product/update/${id}`, times: 1, status: 500 }] });
+      await openAsAdministrator(page, context);
+      await tapMenu(page, 'Purchase map administration');
+      await page.locator('app-map-administration ion-item', { hasText: name }).click();
+      await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+      await expect(toast(page, 'Tracking has been resumed')).toBeVisible();
+      const recording = (await readStoredRecord(page, 'tracking_me')).name;
+      await rideOn(page, context);
+      await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+      await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
+      await page.locator('app-save-map .local-store-label', { hasText: 'Tap to save on device?' }).click();
+      await expect(toast(page, 'Tracking saved')).toBeVisible();
+      expect(await readStoredRecord(page, 'admin_tracking')).toEqual([{ name, path: `${recording}.kml` }]);
+
+      await tapMenu(page, 'Purchase map administration');
+      await page.locator('app-map-administration .send-server-text', { hasText: 'Send to Server' }).click();
+      await expect.poll(() => readStoredRecord(page, 'admin_tracking')).toEqual([]);
+      // The kept entry names no map, so it is sent as a new map of that name.
+      const sent = (await mapsNamed(name)).filter((map) => map.id !== id);
+      expect(sent).toMatchObject([{ currentRevision: 1 }]);
+      expect(await mapFile(sent[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+    });
+  }
 });
