@@ -125,6 +125,30 @@ test.describe('map administration', () => {
     expect(await mapFile(maps[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
   });
 
+  test('a map file the server never sends, and an upload it never takes, are given up after 30 s without a byte', async ({ page, context }) => {
+    await standIn('faults', { method: 'POST', body: [{ method: 'GET', path: '/api/download/product', times: 1, hang: true }] });
+    await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/update/', times: 1, hang: true }] });
+    await openAsAdministrator(page, context);
+    await tapMenu(page, 'Purchase map administration');
+    await page.locator('app-map-administration ion-item', { hasText: 'Blue Ridge Loop' }).click();
+    await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+    await expect.poll(async () => (await standIn<unknown[]>('requests?path=/api/download/product')).length).toBe(1);
+    await page.clock.fastForward(31_000);
+    await expect(toast(page, 'Error while reading files from the server')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+    await expect(toast(page, 'Tracking has been resumed')).toBeVisible();
+
+    await rideOn(page, context);
+    await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await standIn<{ method: string }[]>('requests?path=/api/product/update/')).filter((r) => r.method === 'POST').length).toBe(1);
+    await page.clock.fastForward(29_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a refused upload is kept on the device and sent once later from the administration page', async ({ page, context }) => {
     await standIn('faults', { method: 'POST', body: [{ path: '/api/product/update/', times: 20, status: 500 }] });
     const recording = await rideAsAdministrator(page, context);
