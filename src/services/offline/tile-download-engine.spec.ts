@@ -253,9 +253,11 @@ describe('tile download engine', () => {
     const { engine, requests, tileFiles, answerWith } = harness();
     const first = satelliteList(3001);
     const aborted: string[] = [];
+    const answered = new Set<string>();
     answerWith((url, signal) => {
-      signal.addEventListener('abort', () => aborted.push(url));
-      return url === first[0].url ? Promise.resolve(reply(url, 404)) : later(2000, signal, () => reply(url));
+      signal.addEventListener('abort', () => answered.has(url) || aborted.push(url));
+      const answer = () => (answered.add(url), reply(url, url === first[0].url ? 404 : 200));
+      return url === first[0].url ? Promise.resolve(answer()) : later(2000, signal, answer);
     });
     const failed = engine.saveTiles(first, MapViews.satellite).done.catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(8000);
