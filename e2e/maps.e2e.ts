@@ -104,14 +104,25 @@ test('a map file the server never sends ends the overlay once no byte came for 3
 });
 
 test('an acquisition the stand-in does not answer waits in local_maps and is sent when the catalogue next loads', async ({ page }) => {
-  await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/purchased', times: 1000, drop: true }] });
+  await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/purchased', times: 1000, hang: true }] });
+  await page.clock.install();
   await seedStore(page, REGISTERED);
   await buyRedRockLoop(page);
+  /** Each try is given up after the REST time-out, and the next one follows. */
+  const tries = async (from: number, to: number) => {
+    for (let sent = from; sent <= to; sent++) {
+      await expect.poll(async () => (await acquisitionsSent()).length).toBe(sent);
+      await page.clock.fastForward(16_000);
+    }
+  };
+  // Six tries of "Buy Now", then six re-sends of the acquired maps page: all unanswered.
+  await tries(1, 6);
   await expect(toast(page, PURCHASED_MESSAGE)).toBeVisible();
   await expect(page).toHaveURL(/\/purchased-map$/);
   await expect(row(page, 'Red Rock Loop')).toBeVisible();
-  // Six tries of "Buy Now", six re-sends of the acquired maps page: all unanswered.
-  await expect.poll(async () => (await acquisitionsSent()).length).toBeGreaterThanOrEqual(12);
+  await tries(7, 12);
+  await page.clock.fastForward(60_000);
+  expect(await acquisitionsSent()).toHaveLength(12);
   expect(await readStoredRecord(page, 'local_maps')).toMatchObject([{ productId: 2, product: { id: 2, name: 'Red Rock Loop' }, userId: 1 }]);
   expect(await purchasesOf(1)).toEqual([1]);
 
