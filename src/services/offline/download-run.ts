@@ -47,9 +47,14 @@ export class DownloadRun {
   private readonly slots = new RequestSlots(OPEN_REQUESTS);
   private readonly batchesSettled: Promise<unknown>[] = [];
   private readonly halt = new AbortController();
-  /** The tile service's fetch, aborted as well when the run stops. */
-  private readonly haltable: Fetch = (url, init) =>
-    this.deps.fetch(url, { ...init, signal: init.signal ? AbortSignal.any([init.signal, this.halt.signal]) : this.halt.signal });
+  /** The tile service's fetch, aborted as well when the run stops (by hand: `AbortSignal.any` is too new for older web views). */
+  private readonly haltable: Fetch = (url, init) => {
+    const request = new AbortController();
+    const abort = () => request.abort();
+    init.signal?.addEventListener('abort', abort, { once: true });
+    this.halt.signal.addEventListener('abort', abort, { once: true });
+    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.halt.signal.removeEventListener('abort', abort));
+  };
 
   constructor(
     private readonly tiles: TileId[],
@@ -63,11 +68,17 @@ export class DownloadRun {
    * written; `stopped` settles once the writes already under way have ended.
    */
   stop(): void {
-    this.halt.abort(new Error('The download was replaced'));
+    this.halt.abort();
   }
 
   get isStopped(): boolean {
     return this.halt.signal.aborted;
+  }
+
+  private throwIfStopped(): void {
+    if (this.isStopped) {
+      throw new Error('The download was replaced');
+    }
   }
 
   /** Resolves when all three workers have succeeded; rejects as soon as one fails. */
@@ -113,7 +124,7 @@ export class DownloadRun {
 
   private processTile(tile: TileId): Promise<void> {
     return this.slots.run(async () => {
-      this.halt.signal.throwIfAborted();
+      this.throwIfStopped();
       await this.fetchAndSave(tile);
     });
   }
@@ -122,7 +133,7 @@ export class DownloadRun {
     try {
       const url = fillTemplate(this.deps.satelliteTemplate, tile);
       const body = await fetchTile(this.haltable, this.deps.timers, url);
-      this.halt.signal.throwIfAborted();
+      this.throwIfStopped();
       await this._saveTile(tile, body);
     } catch (error) {
       if (this.isStopped) {

@@ -11,11 +11,11 @@ export const browserTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id),
 };
 
-/** Resolves `ms` later; rejects at once with the signal's reason when it is aborted first. */
+/** Resolves `ms` later; rejects at once when the signal is aborted first. */
 export function sleep(timers: Timers, ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
-      reject(signal.reason);
+      reject(new Error('The wait was stopped'));
       return;
     }
     const id = timers.setTimeout(() => {
@@ -24,7 +24,7 @@ export function sleep(timers: Timers, ms: number, signal?: AbortSignal): Promise
     }, ms);
     const aborted = () => {
       timers.clearTimeout(id);
-      reject(signal?.reason);
+      reject(new Error('The wait was stopped'));
     };
     signal?.addEventListener('abort', aborted, { once: true });
   });
