@@ -26,6 +26,21 @@ async function mapFile(id: number): Promise<string> {
   return response.text();
 }
 
+/** A published map made on the stand-in as the administration would make it, with one file. */
+async function publishedMap(name: string, kml: string): Promise<number> {
+  const made = await fetch(`${STAND_IN_REST}/api/product`, {
+    method: 'POST',
+    headers: { Authorization: BASIC, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, active: false }),
+  });
+  const { id } = (await made.json()) as { id: number };
+  const form = new FormData();
+  form.append('file', new Blob([kml], { type: 'application/vnd.google-earth.kml+xml' }), `${id}.kml`);
+  const sent = await fetch(`${STAND_IN_REST}/api/product/update/${id}`, { method: 'POST', headers: { Authorization: BASIC, Name: encodeURIComponent(name) }, body: form });
+  expect(sent.status).toBe(200);
+  return id;
+}
+
 async function openAsAdministrator(page: Page, context: BrowserContext): Promise<void> {
   await seedDeviceId(page, 'standin-admin-device');
   await routeTiles(page);
@@ -96,6 +111,44 @@ test.describe('map administration', () => {
     await expect(page.locator('app-available-map ion-item', { hasText: /aare ridge/i })).toBeVisible();
   });
 
+  test('a server slow to make the map still ends with one map and the file on it', async ({ page, context }) => {
+    await standIn('faults', { method: 'POST', body: { method: 'POST', path: '/api/product', times: 1, delayMs: 3000 } });
+    const recording = await rideAsAdministrator(page, context);
+    await saveMapAs(page, 'Slow Creek');
+    await expect.poll(async () => (await standIn<{ method: string; path: string }[]>('requests?path=/api/product')).some((r) => r.method === 'POST' && r.path === '/api/product')).toBe(true);
+    // Past the time-out of the calls that may be given up, while the server is still making the map.
+    await page.clock.fastForward(16_000);
+    await expect(toast(page, 'Tracking has been saved successfully')).toBeVisible();
+    await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toHaveCount(0);
+    const maps = await mapsNamed('Slow Creek');
+    expect(maps).toMatchObject([{ currentRevision: 1 }]);
+    expect(await mapFile(maps[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+  });
+
+  test('a map file the server never sends, and an upload it never takes, are given up after 30 s without a byte', async ({ page, context }) => {
+    await standIn('faults', { method: 'POST', body: [{ method: 'GET', path: '/api/download/product', times: 1, hang: true }] });
+    await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/update/', times: 1, hang: true }] });
+    await openAsAdministrator(page, context);
+    await tapMenu(page, 'Purchase map administration');
+    await page.locator('app-map-administration ion-item', { hasText: 'Blue Ridge Loop' }).click();
+    await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+    await expect.poll(async () => (await standIn<unknown[]>('requests?path=/api/download/product')).length).toBe(1);
+    await page.clock.fastForward(31_000);
+    await expect(toast(page, 'Error while reading files from the server')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+    await expect(toast(page, 'Tracking has been resumed')).toBeVisible();
+
+    await rideOn(page, context);
+    await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await standIn<{ method: string }[]>('requests?path=/api/product/update/')).filter((r) => r.method === 'POST').length).toBe(1);
+    await page.clock.fastForward(29_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a refused upload is kept on the device and sent once later from the administration page', async ({ page, context }) => {
     await standIn('faults', { method: 'POST', body: [{ path: '/api/product/update/', times: 20, status: 500 }] });
     const recording = await rideAsAdministrator(page, context);
@@ -131,4 +184,32 @@ test.describe('map administration', () => {
     expect(maps).toMatchObject([{ id: 1, currentRevision: 2 }]);
     expect(await mapFile(1)).toBe(await readDeviceFile(page, 'my/kml/blue_ridge_loop.kml'));
   });
+
+  // Only the plain space of a map's name is replaced in its file's name: the rest names the file as it is.
+  for (const name of ['100% Loop', '%41', '#1', 'a?b', 'Ünïcode', 'emoji 🏍']) {
+    test(`the continued map ${JSON.stringify(name)} is kept on the device and sent from it`, async ({ page, context }) => {
+      const id = await publishedMap(name, await mapFile(1));
+      await standIn('faults', { method: 'POST', body: [{ path: `/api/product/update/${id}`, times: 1, status: 500 }] });
+      await openAsAdministrator(page, context);
+      await tapMenu(page, 'Purchase map administration');
+      await page.locator('app-map-administration ion-item', { hasText: name }).click();
+      await page.locator('ion-modal app-map-administration-edit ion-button', { hasText: 'Resume Tracking' }).click();
+      await expect(toast(page, 'Tracking has been resumed')).toBeVisible();
+      const recording = (await readStoredRecord(page, 'tracking_me')).name;
+      await rideOn(page, context);
+      await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+      await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
+      await page.locator('app-save-map .local-store-label', { hasText: 'Tap to save on device?' }).click();
+      await expect(toast(page, 'Tracking saved')).toBeVisible();
+      expect(await readStoredRecord(page, 'admin_tracking')).toEqual([{ name, path: `${recording}.kml` }]);
+
+      await tapMenu(page, 'Purchase map administration');
+      await page.locator('app-map-administration .send-server-text', { hasText: 'Send to Server' }).click();
+      await expect.poll(() => readStoredRecord(page, 'admin_tracking')).toEqual([]);
+      // The kept entry names no map, so it is sent as a new map of that name.
+      const sent = (await mapsNamed(name)).filter((map) => map.id !== id);
+      expect(sent).toMatchObject([{ currentRevision: 1 }]);
+      expect(await mapFile(sent[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+    });
+  }
 });

@@ -76,21 +76,53 @@ test('a rider takes a map from the catalogue, its files land on the device and i
   await expect.poll(() => readDeviceFile(page, 'my/purchased/red_rock_loop-version.txt'), { timeout: 15_000 }).toBe('2');
   expect(await readDeviceFile(page, 'my/purchased/red_rock_loop.kml')).toBe(RED_ROCK_R2);
   expect(await readStoredRecord(page, 'local_maps')).toBeNull();
+  // Map files are asked for as any type, as the browser itself asks.
+  const fileRequests = await standIn<{ headers: Record<string, string> }[]>('requests?path=/api/download/map');
+  expect(fileRequests.length).toBeGreaterThan(0);
+  expect(fileRequests.map((entry) => entry.headers['accept'])).toEqual(fileRequests.map(() => '*/*'));
 
   await row(page, 'Red Rock Loop').click();
   await expect(page).toHaveURL(/\/map-view\?loadTracking=true&fileName=red_rock_loop\.kml&folders=%2Fmy%2Fpurchased%2F$/);
   await expect.poll(async () => (await mapPixels(page)).find(RED_ROCK_ORANGE).count).toBeGreaterThan(50);
 });
 
+test('a map file the server never sends ends the overlay once no byte came for 30 s', async ({ page }) => {
+  await standIn('faults', { method: 'POST', body: [{ method: 'GET', path: '/api/download/map', times: 100, hang: true }] });
+  await page.clock.install();
+  await seedStore(page, REGISTERED);
+  await page.goto('/purchased-map');
+  const overlay = page.locator('ion-loading:not(.overlay-hidden)');
+  await expect(overlay).toHaveCount(0);
+  await row(page, 'Blue Ridge Loop').click();
+  await expect(overlay).toHaveCount(1);
+  await expect.poll(async () => (await standIn<unknown[]>('requests?path=/api/download/map')).length).toBe(2);
+  await page.clock.fastForward(29_000);
+  await expect(overlay).toHaveCount(1);
+  await page.clock.fastForward(2_000);
+  await expect(toast(page, 'Error while reading files from the server')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+});
+
 test('an acquisition the stand-in does not answer waits in local_maps and is sent when the catalogue next loads', async ({ page }) => {
-  await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/purchased', times: 1000, drop: true }] });
+  await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product/purchased', times: 1000, hang: true }] });
+  await page.clock.install();
   await seedStore(page, REGISTERED);
   await buyRedRockLoop(page);
+  /** Each try is given up after the REST time-out, and the next one follows. */
+  const tries = async (from: number, to: number) => {
+    for (let sent = from; sent <= to; sent++) {
+      await expect.poll(async () => (await acquisitionsSent()).length).toBe(sent);
+      await page.clock.fastForward(16_000);
+    }
+  };
+  // Six tries of "Buy Now", then six re-sends of the acquired maps page: all unanswered.
+  await tries(1, 6);
   await expect(toast(page, PURCHASED_MESSAGE)).toBeVisible();
   await expect(page).toHaveURL(/\/purchased-map$/);
   await expect(row(page, 'Red Rock Loop')).toBeVisible();
-  // Six tries of "Buy Now", six re-sends of the acquired maps page: all unanswered.
-  await expect.poll(async () => (await acquisitionsSent()).length).toBeGreaterThanOrEqual(12);
+  await tries(7, 12);
+  await page.clock.fastForward(60_000);
+  expect(await acquisitionsSent()).toHaveLength(12);
   expect(await readStoredRecord(page, 'local_maps')).toMatchObject([{ productId: 2, product: { id: 2, name: 'Red Rock Loop' }, userId: 1 }]);
   expect(await purchasesOf(1)).toEqual([1]);
 

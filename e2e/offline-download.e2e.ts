@@ -13,6 +13,7 @@ const TREE = 'my/map/downloaded';
 const RECORD_TEXT = /^\{"coords":"(-?\d+(\.\d+)?,){3}-?\d+(\.\d+)?","zoom":\d+,"center":\{"lat":-?\d+(\.\d+)?,"lng":-?\d+(\.\d+)?\}\}$/;
 
 interface TileRequest {
+  time: string;
   kind: string;
   z?: number;
   x?: number;
@@ -238,6 +239,39 @@ for (const leftKb of [30, 60, 90, 150]) {
     }
   });
 }
+
+test('a download confirmed again right after a failure stops the failed run at once and starts its own', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await allowLocation(context);
+  await openDownloadPage(page);
+  await frameAtZoom18(page);
+  for (let i = 0; i < 3; i++) {
+    await page.locator('app-offline-map .ol-zoom-out').click();
+    await mapSettled(downloadArea(page));
+  }
+  // The first batch holds the zoom 11 tiles: it fails while the other workers still have batches to go.
+  await failSatelliteTiles(11, 404);
+  await confirmDownload(page, 'Download');
+  await expect(toast(page, 'Map cannot be downloaded')).toBeVisible({ timeout: 30_000 });
+  const failedArea = expectedTiles(JSON.parse((await readStore(page, 'offline_map'))!).coords);
+  expect(failedArea.length).toBeGreaterThan(1500);
+
+  await page.locator('app-offline-map .ol-zoom-in').click();
+  await mapSettled(downloadArea(page));
+  await fetch(`${STAND_IN_TILES}/__standin/tiles/faults`, { method: 'DELETE' });
+  await confirmDownload(page, 'Download');
+  const confirmed = Date.now();
+  await expect(toast(page, 'Map downloaded')).toBeVisible({ timeout: 60_000 });
+
+  const later = (await tileRequests()).filter((r) => r.kind === 'satellite' && Date.parse(r.time) > confirmed);
+  const record = JSON.parse((await readStore(page, 'offline_map'))!);
+  const area = expectedTiles(record.coords);
+  // Only the new run's tiles, each once, and its first request after the folders' and the batch's
+  // own pauses (7 s) with no wait for the failed run.
+  expect(later.map((r) => `${r.z}/${r.x}/${r.y}`).sort()).toEqual(area);
+  expect(Date.parse(later[0].time) - confirmed).toBeLessThan(9_000);
+  expect(await storedTiles(page)).toEqual(area);
+});
 
 test('with location off the map opens on the first view; below zoom 11 only the zoom notice shows; the switch shows streets', async ({ page, context }) => {
   await context.clearPermissions();

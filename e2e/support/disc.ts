@@ -42,7 +42,7 @@ export function installDisc(): void {
       return btoa(binary);
     },
     async list(path: string): Promise<string[]> {
-      const entries: any[] = (await run('readonly', (store) => store.index('by_folder').getAll(`/DATA/${path}`))) ?? [];
+      const entries: any[] = (await run('readonly', (store) => store.index('by_folder').getAll(path ? `/DATA/${path}` : '/DATA'))) ?? [];
       return entries.map((entry) => String(entry.path).split('/').pop() as string).sort();
     },
     async write(files: Record<string, string>): Promise<void> {

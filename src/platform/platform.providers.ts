@@ -5,7 +5,7 @@ import { WebAppTabs } from './app-tabs';
 import { BackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDataFiles, DataFiles } from './data-files';
 import { CapacitorDeviceId, DeviceId } from './device-id';
-import { FetchFileUpload, FileUpload } from './file-upload';
+import { XhrFileUpload, FileUpload } from './file-upload';
 import { CapacitorScreenKeepAwake, ScreenKeepAwake } from './keep-awake';
 import { IndexedDbRecords } from './indexed-db-records';
 import { KeyValueStore, MirroredKeyValueStore } from './key-value-store';
@@ -34,5 +34,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AppControl, useClass: CapacitorAppControl },
   { provide: ScreenKeepAwake, useClass: CapacitorScreenKeepAwake },
   { provide: BackgroundMode, useClass: WebBackgroundMode },
-  { provide: FileUpload, useClass: FetchFileUpload },
+  { provide: FileUpload, useClass: XhrFileUpload },
 ];

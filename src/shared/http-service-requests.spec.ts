@@ -4,6 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment';
+import { AccessService } from '../services/access/access.service';
+import { acquisitionRequest } from '../services/product/acquisition';
+import { ProductService } from '../services/product/product.service';
+import { UserService } from '../services/user/user.service';
 import { HttpAuthInterceptor } from './http-auth.interceptor';
 import { HttpServiceRequests } from './http-service-requests';
 import { REST_TIMEOUT_MS } from './rest-timeout';
@@ -87,19 +91,42 @@ describe('REST layer', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it.each<[string, (rest: HttpServiceRequests) => Promise<unknown>]>([
-      ['a read', (r) => firstValueFrom(r.getRecords('/api/products'))],
-      ['a create', (r) => r.saveRecord('/api/user', {})],
-      ['an update', (r) => r.updateRecord('/api/user/validate', {})],
-      ['a removal', (r) => r.removeRecord('/api/product/3')],
-    ])('%s fails after the time-out with no body, and the request is given up', async (_, call) => {
-      const result = call(rest).catch((e: unknown) => ({ failed: e }));
+    // Every call of the app's REST services: the ones that can be sent again without a second
+    // record give up after the time-out; the one that makes a record waits for its reply.
+    it.each<[string, 'gives up' | 'waits', () => Promise<unknown>]>([
+      ['the catalogue', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetchAllActive())],
+      ['every map', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetchAll())],
+      ['one map', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetch(3))],
+      ['the held maps', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).purchasedMaps(1))],
+      ['the administrator check', 'gives up', () => firstValueFrom(TestBed.inject(AccessService).hasAccess('device'))],
+      ['registration', 'gives up', () => TestBed.inject(UserService).register({ email: 'a@b.c' })],
+      ['code validation', 'gives up', () => TestBed.inject(UserService).validate({ email: 'a@b.c', lastConfirmationCode: '1234' })],
+      ['Buy Now', 'gives up', () => firstValueFrom(acquisitionRequest(TestBed.inject(HttpClient), 1, 3))],
+      ["a map's changes", 'gives up', () => TestBed.inject(ProductService).update({ id: 3, name: 'Loop' })],
+      ['a removal', 'gives up', () => TestBed.inject(ProductService).remove(3)],
+      ['a new map', 'waits', () => TestBed.inject(ProductService).save({ name: 'Loop' })],
+    ])('%s %s', async (_, expected, call) => {
+      const result = call().catch((e: unknown) => ({ failed: e }));
       const request = backend.expectOne(() => true);
       await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS - 1);
       expect(request.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
+      if (expected === 'gives up') {
+        expect(request.cancelled).toBe(true);
+        expect(await result).toHaveProperty('failed');
+        return;
+      }
+      await vi.advanceTimersByTimeAsync(10 * REST_TIMEOUT_MS);
+      expect(request.cancelled).toBe(false);
+      request.flush({ id: 9, name: 'Loop' });
+      expect(await result).toEqual({ id: 9, name: 'Loop' });
+    });
+
+    it('a call given up hands its caller no body', async () => {
+      const result = rest.saveRecord('/api/user', {}).catch((e: unknown) => ({ failed: e }));
+      backend.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS);
       expect(await result).toEqual({ failed: null });
-      expect(request.cancelled).toBe(true);
     });
   });
 });

@@ -2,13 +2,14 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable } from '@angular/core';
 import { catchError, firstValueFrom, Observable, throwError, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
-import { restTimeout } from './rest-timeout';
+import { Resend, restTimeout } from './rest-timeout';
 import { serverUrl } from './server-url';
 
 /**
- * The base of the app's REST services: the server's address, the JSON headers, a time-out, and
- * every failure reduced to the reply's error body (parsed JSON, text, null, or the transport's
- * error event). A call left unanswered has no body: null, like a reply without one.
+ * The base of the app's REST services: the server's address, the JSON headers, a time-out on the
+ * calls that can be sent again, and every failure reduced to the reply's error body (parsed JSON,
+ * text, null, or the transport's error event). A call left unanswered has no body: null, like a
+ * reply without one.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpServiceRequests {
@@ -19,8 +20,9 @@ export class HttpServiceRequests {
     return this.http.get<T>(serverUrl(path), { headers: this.headers() }).pipe(restTimeout(), catchError((error) => this.handleError(error)));
   }
 
-  saveRecord<T = unknown>(path: string, record: unknown): Promise<T> {
-    return this.send<T>(this.http.post<T>(serverUrl(path), record, { headers: this.headers() }));
+  /** A POST that makes a record (a new map) says so: it waits for its reply, however long. */
+  saveRecord<T = unknown>(path: string, record: unknown, resend: Resend = 'repeatable'): Promise<T> {
+    return this.send<T>(this.http.post<T>(serverUrl(path), record, { headers: this.headers() }), resend);
   }
 
   updateRecord<T = unknown>(path: string, record: unknown): Promise<T> {
@@ -35,9 +37,9 @@ export class HttpServiceRequests {
     return throwError(() => (error instanceof HttpErrorResponse ? error.error : error instanceof TimeoutError ? null : error));
   }
 
-  private send<T>(request: Observable<T>): Promise<T> {
+  private send<T>(request: Observable<T>, resend: Resend = 'repeatable'): Promise<T> {
     // Sent at once: the caller need not wait on the result for the request to leave.
-    return firstValueFrom(request.pipe(restTimeout(), catchError((error) => this.handleError(error))));
+    return firstValueFrom(request.pipe(restTimeout(resend), catchError((error) => this.handleError(error))));
   }
 
   private headers(): HttpHeaders {

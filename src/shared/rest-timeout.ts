@@ -6,7 +6,14 @@ import { MonoTypeOperatorFunction, timeout } from 'rxjs';
  */
 export const REST_TIMEOUT_MS = 15000;
 
+/**
+ * Whether a call may be given up: one that can be sent again without a second record on the
+ * server (reads, replacements, removals) may; one that makes a record waits for its reply, since
+ * the server may still carry it out and a second try would make the record twice.
+ */
+export type Resend = 'repeatable' | 'makes-record';
+
 /** Fails the call with rxjs's `TimeoutError` when no reply came within the time-out. */
-export function restTimeout<T>(): MonoTypeOperatorFunction<T> {
-  return timeout<T>(REST_TIMEOUT_MS);
+export function restTimeout<T>(resend: Resend = 'repeatable'): MonoTypeOperatorFunction<T> {
+  return resend === 'repeatable' ? timeout<T>(REST_TIMEOUT_MS) : (source) => source;
 }

@@ -1,13 +1,16 @@
 // Downloads an area of about 2,000 tiles in the built app against the stand-in, as a rider does,
-// and prints the download rate beside the bound the pacing sets for the tiles fetched, the time
-// of the fixed waits beside the time of the requests, and the page's peak JS heap.
-// Needs the e2e build (built here when missing). Run from the project root with
-// `npx tsx tools/bench/offline-download.bench.ts`.
+// and prints the download time beside the bound the pacing sets (the batches' pauses and the
+// folder pauses of that run), the first tile request beside the fixed waits before it, and the
+// page's peak JS heap. The stand-in's tiles of the area are made once before the timed runs, so
+// that its own drawing of new tiles is not counted. Needs the e2e build (built here when missing).
+// Run from the project root with `npx tsx tools/bench/offline-download.bench.ts`.
 import { Page } from '@playwright/test';
-import { seedStore } from '../../e2e/support/device';
+import { installDisc } from '../../e2e/support/disc';
+import { listDeviceFolder, seedStore } from '../../e2e/support/device';
 import { REGISTERED } from '../../e2e/support/records';
 import { STAND_IN_TILES } from '../../e2e/support/stand-in';
-import { BATCH_PAUSE_MS, BATCH_SIZE, WORKER_COUNT } from '../../src/services/offline/download-run';
+import { BATCH_PAUSE_MS, BATCH_SIZE, OPEN_REQUESTS, WORKER_COUNT } from '../../src/services/offline/download-run';
+import { FOLDER_SETTLE_MS } from '../../src/services/util/ensure-folder';
 import { launchChromium } from './in-chromium';
 import { startRunningApp } from './running-app-server';
 
@@ -16,6 +19,7 @@ const RIDER = { latitude: 47.37021, longitude: 8.54173, accuracy: 5 };
 const VIEWPORT = { width: 460, height: 940 };
 const ZOOM_OUTS = 2;
 const RUNS = ['first download (empty tree)', 'second download (replaces the tree)'];
+const WARM_UP = 'warm-up (not timed: the stand-in draws the tiles)';
 
 interface TileRequest {
   time: string;
@@ -74,6 +78,18 @@ async function frameArea(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The folder pauses the preparation owes before this run: one after each folder it makes of
+ * `my`, `my/map` and the root, and one after it removes an old root.
+ */
+async function folderPauses(page: Page): Promise<number> {
+  const has = async (parent: string, name: string) => (await listDeviceFolder(page, parent)).includes(name);
+  const my = await has('', 'my');
+  const map = my && (await has('my', 'map'));
+  const root = map && (await has('my/map', 'downloaded'));
+  return ((my ? 0 : 1) + (map ? 0 : 1) + (root ? 2 : 1)) * (FOLDER_SETTLE_MS / 1000);
+}
+
 /** One download from the tap on "Download" in the confirmation to the "Map downloaded" notice. */
 async function timedDownload(page: Page) {
   const before = (await tileRequests()).length;
@@ -108,34 +124,41 @@ async function main(): Promise<void> {
   const app = await startRunningApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: app.baseURL });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(RIDER);
-    const page = await context.newPage();
-    // The seeding script is compiled here with named helpers the page lacks.
-    await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-    await seedStore(page, REGISTERED);
-    console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s`);
-    console.log('bound: the rate the pauses allow for the tiles fetched; folders: from the tap to the first pause; requests: the spans of the request bursts');
-    console.log('run                                   tiles  total s  tiles/s  bound tiles/s  folders s  pauses s  requests s  peak heap MB');
-    for (const run of RUNS) {
-      await frameArea(page);
-      const { tiles, seconds, untilFirstRequest, requesting, peakHeap } = await timedDownload(page);
-      // Waves of three batches, each opened by its pause: the least time the pacing allows.
-      const pauses = Math.ceil(Math.ceil(tiles / BATCH_SIZE) / WORKER_COUNT) * (BATCH_PAUSE_MS / 1000);
-      console.log(
-        [
-          run.padEnd(36),
-          String(tiles).padStart(6),
-          seconds.toFixed(1).padStart(8),
-          (tiles / seconds).toFixed(0).padStart(8),
-          (tiles / pauses).toFixed(0).padStart(14),
-          (untilFirstRequest - BATCH_PAUSE_MS / 1000).toFixed(1).padStart(10),
-          pauses.toFixed(0).padStart(9),
-          requesting.toFixed(1).padStart(11),
-          (peakHeap / 2 ** 20).toFixed(1).padStart(13),
-        ].join(' '),
-      );
+    console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; at most ${OPEN_REQUESTS} tile requests open`);
+    console.log('bound: the batches\' pauses plus the folder pauses of the run; first request: from the tap, beside the fixed waits before it; requests: the spans of the request bursts');
+    console.log('run                                                tiles  total s  bound s  bound/total  1st request s  waits s  requests s  peak heap MB');
+    for (const [runs, warmUp] of [[[WARM_UP], true], [RUNS, false]] as const) {
+      const context = await browser.newContext({ viewport: VIEWPORT, baseURL: app.baseURL });
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(RIDER);
+      const page = await context.newPage();
+      // The seeding script is compiled here with named helpers the page lacks.
+      await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+      await page.addInitScript(installDisc);
+      await seedStore(page, REGISTERED);
+      for (const run of runs) {
+        await frameArea(page);
+        const folders = await folderPauses(page);
+        const { tiles, seconds, untilFirstRequest, requesting, peakHeap } = await timedDownload(page);
+        // Waves of three batches, each opened by its pause, after the folder pauses: the least time the pacing allows.
+        const bound = Math.ceil(Math.ceil(tiles / BATCH_SIZE) / WORKER_COUNT) * (BATCH_PAUSE_MS / 1000) + folders;
+        const waits = folders + BATCH_PAUSE_MS / 1000;
+        console.log(
+          [
+            run.padEnd(50),
+            String(tiles).padStart(6),
+            seconds.toFixed(1).padStart(8),
+            bound.toFixed(1).padStart(8),
+            (bound / seconds).toFixed(2).padStart(12),
+            untilFirstRequest.toFixed(1).padStart(14),
+            waits.toFixed(1).padStart(8),
+            requesting.toFixed(1).padStart(11),
+            (peakHeap / 2 ** 20).toFixed(1).padStart(13),
+          ].join(' '),
+        );
+      }
+      await context.close();
+      if (warmUp) await fetch(`${STAND_IN_TILES}/__standin/tiles/requests`, { method: 'DELETE' });
     }
   } finally {
     await browser.close();

@@ -1,12 +1,26 @@
 import { ElementRef } from '@angular/core';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationModes } from '../../platform/location-diagnostics';
 import { FakeLocationDiagnostics } from '../../platform/testing/fake-location-diagnostics';
 import { FakePositionSource } from '../../platform/testing/fake-position-source';
+import { CommonService } from '../../shared/common.service';
 import { Events } from '../../shared/events';
 import { Topics } from '../../shared/topics';
 import { OfflineMapPage } from './offline-map.page';
 import { detachedMap } from './testing/detached-map';
+
+/** Ionic's alerts as the rider answers them: closed at once by the button of that text, with its role. */
+function answeringAlerts(answer: string) {
+  return {
+    create: async (alert: AlertOptions) => {
+      const button = alert.buttons?.find((candidate) => typeof candidate !== 'string' && candidate.text === answer) as AlertButton | undefined;
+      let close: () => void = () => undefined;
+      const dismissed = new Promise((resolve) => (close = () => resolve({ role: button?.role })));
+      return { present: async () => close(), onWillDismiss: () => dismissed };
+    },
+  };
+}
 
 function page(options: { locationTest?: 'off' | 'fails'; shownUrl?: string; download?: () => Promise<void>; answer?: 'Download' | 'Cancel' } = {}) {
   detachedMap(0, 0, 2);
@@ -16,17 +30,14 @@ function page(options: { locationTest?: 'off' | 'fails'; shownUrl?: string; down
     vi.spyOn(location, 'isLocationEnabled').mockRejectedValue(new Error('No location service'));
   }
   const networkNotices: Array<{ dismissed: number }> = [];
-  const common = {
-    showNeedLocationPopup: vi.fn(),
-    showNeedNetworkPopup: vi.fn(async () => {
-      const notice = { dismissed: 0, dismiss: async () => notice.dismissed++ };
-      networkNotices.push(notice);
-      return notice;
-    }),
-    confirm: vi.fn((_title: string, _text: string, _no: string, _yes: string, action: () => void) => {
-      if ((options.answer ?? 'Download') === 'Download') action();
-    }),
-  };
+  const common = new CommonService(answeringAlerts(options.answer ?? 'Download') as never);
+  vi.spyOn(common, 'showNeedLocationPopup').mockImplementation(() => undefined);
+  vi.spyOn(common, 'showNeedNetworkPopup').mockImplementation(async () => {
+    const notice = { dismissed: 0, dismiss: async () => notice.dismissed++ };
+    networkNotices.push(notice);
+    return notice as never;
+  });
+  vi.spyOn(common, 'confirm');
   const navigations: string[] = [];
   const toasts: string[] = [];
   const hidden: unknown[] = [];
@@ -125,6 +136,7 @@ describe('offline download page', () => {
     const built = await framedPage({ answer: 'Cancel' });
 
     built.page.download();
+    await vi.advanceTimersByTimeAsync(200);
 
     expect(built.common.confirm).toHaveBeenCalledWith('Confirm Download', 'Do you want to download this Map?', 'Cancel', 'Download', expect.any(Function));
     expect(built.downloads.recordArea).not.toHaveBeenCalled();

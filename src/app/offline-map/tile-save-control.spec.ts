@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import XYZ from 'ol/source/XYZ';
+import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
 import { TileEntry } from '../../services/offline/tile-address';
+import { TileDownloadEngine } from '../../services/offline/tile-download-engine';
+import { browserTimers } from '../../services/offline/timers';
 import { detachedMap } from './testing/detached-map';
 import { TileSaveControl } from './tile-save-control';
 
@@ -15,7 +18,7 @@ function framed(zoom: number, saved: Promise<void> = Promise.resolve()) {
   let remove: (() => void) | null = null;
   const storage = {
     saveTiles: vi.fn(async (tiles: TileEntry[]) => (lists.push(tiles), saved)),
-    clear: vi.fn(async () => undefined),
+    clear: vi.fn(async (): Promise<void> => undefined),
   };
   const control = new TileSaveControl(source, storage, {
     confirmSaving: (go) => (calls.push('confirmSaving'), (save = go)),
@@ -62,13 +65,26 @@ describe('save and remove control', () => {
     await vi.waitFor(() => expect(control.calls).toEqual(['confirmSaving', 'saveError']));
   });
 
-  it('a removal clears the tiles only once confirmed', () => {
+  it('a removal clears the tiles only once confirmed', async () => {
+    vi.useFakeTimers();
+    const files = new MemoryDataFiles();
+    await files.makeFolder('my/map/downloaded/18/1');
+    await files.writeBytes('my/map/downloaded/18/1/2.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const overlay = { presentLoading: () => null, setContent: () => undefined, hideLoading: () => undefined };
+    const engine = new TileDownloadEngine({ fetch, files, timers: browserTimers, random: Math.random, overlay, toastError: () => undefined, satelliteTemplate: SATELLITE });
     const control = framed(12);
+    control.storage.clear.mockImplementation(() => engine.clear());
+
     control.control.remove();
-    expect(control.storage.clear).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(control.calls).toEqual(['confirmRemoval']);
+    expect(await files.exists('my/map/downloaded/18/1/2.png')).toBe(true);
 
     control.remove();
-    expect(control.calls).toEqual(['confirmRemoval']);
+    await vi.runAllTimersAsync();
     expect(control.storage.clear).toHaveBeenCalledTimes(1);
+    expect(await files.exists('my/map/downloaded')).toBe(false);
+    expect(await files.exists('my/map')).toBe(true);
+    vi.useRealTimers();
   });
 });

@@ -31,7 +31,8 @@ export interface RunDeps {
  * One download's fetching: the tiles cut into batches of 500, three workers taking batches by one
  * shared index, each tile written into the tree as it arrives. A failed tile fails its batch and
  * ends its worker, while the other workers go on and every tile they fetch is still written: a
- * service that lacks some tiles still leaves the rest of the area on the device.
+ * service that lacks some tiles still leaves the rest of the area on the device. A run that is
+ * stopped (a newer download or a removal) sends, waits and writes nothing more.
  */
 export class DownloadRun {
   /** Settles once no worker, request or write of this run is left. */
@@ -45,12 +46,39 @@ export class DownloadRun {
   private readonly totalTiles: number;
   private readonly slots = new RequestSlots(OPEN_REQUESTS);
   private readonly batchesSettled: Promise<unknown>[] = [];
+  private readonly halt = new AbortController();
+  /** The tile service's fetch, aborted as well when the run stops (by hand: `AbortSignal.any` is too new for older web views). */
+  private readonly haltable: Fetch = (url, init) => {
+    const request = new AbortController();
+    const abort = () => request.abort();
+    init.signal?.addEventListener('abort', abort, { once: true });
+    this.halt.signal.addEventListener('abort', abort, { once: true });
+    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.halt.signal.removeEventListener('abort', abort));
+  };
 
   constructor(
     private readonly tiles: TileId[],
     private readonly deps: RunDeps,
   ) {
     this.totalTiles = tiles.length;
+  }
+
+  /**
+   * Aborts the open requests and the batches' pauses, and lets no further tile be sent or
+   * written; `stopped` settles once the writes already under way have ended.
+   */
+  stop(): void {
+    this.halt.abort();
+  }
+
+  get isStopped(): boolean {
+    return this.halt.signal.aborted;
+  }
+
+  private throwIfStopped(): void {
+    if (this.isStopped) {
+      throw new Error('The download was replaced');
+    }
   }
 
   /** Resolves when all three workers have succeeded; rejects as soon as one fails. */
@@ -88,21 +116,29 @@ export class DownloadRun {
    * failed tile; its other requests and writes still go on to their end.
    */
   private async _processTiles(batch: TileId[]): Promise<void> {
-    await sleep(this.deps.timers, BATCH_PAUSE_MS);
+    await sleep(this.deps.timers, BATCH_PAUSE_MS, this.halt.signal);
     const tiles = batch.map((tile) => this.processTile(tile));
     this.batchesSettled.push(Promise.allSettled(tiles));
     await Promise.all(tiles);
   }
 
   private processTile(tile: TileId): Promise<void> {
-    return this.slots.run(() => this.fetchAndSave(tile));
+    return this.slots.run(async () => {
+      this.throwIfStopped();
+      await this.fetchAndSave(tile);
+    });
   }
 
   private async fetchAndSave(tile: TileId): Promise<void> {
     try {
       const url = fillTemplate(this.deps.satelliteTemplate, tile);
-      await this._saveTile(tile, await fetchTile(this.deps.fetch, this.deps.timers, url));
+      const body = await fetchTile(this.haltable, this.deps.timers, url);
+      this.throwIfStopped();
+      await this._saveTile(tile, body);
     } catch (error) {
+      if (this.isStopped) {
+        throw error;
+      }
       console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
       throw error;
     }

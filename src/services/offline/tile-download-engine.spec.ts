@@ -247,6 +247,39 @@ describe('tile download engine', () => {
   });
 
   it.each([
+    ['a download confirmed again', (engine: TileDownloadEngine<string>) => engine.saveTiles([{ url: satelliteUrl(18, 1, 2) }], MapViews.satellite).done],
+    ['a removal', (engine: TileDownloadEngine<string>) => engine.clear()],
+  ])('%s stops the previous run at once: its requests aborted, nothing more of it sent or written', async (_, next) => {
+    const { engine, requests, tileFiles, answerWith } = harness();
+    const first = satelliteList(3001);
+    const aborted: string[] = [];
+    const answered = new Set<string>();
+    answerWith((url, signal) => {
+      signal.addEventListener('abort', () => answered.has(url) || aborted.push(url));
+      const answer = () => (answered.add(url), reply(url, url === first[0].url ? 404 : 200));
+      return url === first[0].url ? Promise.resolve(answer()) : later(2000, signal, answer);
+    });
+    const failed = engine.saveTiles(first, MapViews.satellite).done.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await failed).toBe('Unable to save files');
+    const sentBefore = requests.length;
+    const open = requests.length - tileFiles().length - 1;
+    expect(open).toBeGreaterThan(0);
+
+    const startedAt = Date.now();
+    answerWith(async (url) => reply(url));
+    expect(await settle(next(engine))).toBe('done');
+
+    expect(aborted).toHaveLength(open);
+    const firstUrls = new Set(first.map((entry) => entry.url));
+    expect(requests.slice(sentBefore).filter((r) => firstUrls.has(r.url))).toEqual([]);
+    // The removal of the old tree and the making of the new one, each with its pause, then the batch's pause.
+    const sentNext = requests.slice(sentBefore);
+    expect(sentNext.every((r) => r.at <= startedAt + 2000 + 5000)).toBe(true);
+    expect(tileFiles()).toEqual(sentNext.length ? ['my/map/downloaded/18/1/2.png'] : []);
+  });
+
+  it.each([
     { count: 4, random: 0.99, shown: [25, 50, 75, 100] },
     { count: 100, random: 0, shown: Array.from({ length: 50 }, (_, i) => 2 * (i + 1)) },
     { count: 100, random: 0.99, shown: Array.from({ length: 14 }, (_, i) => 7 * (i + 1)) },

@@ -37,12 +37,13 @@ export function progressText(percent: number): string {
 
 /**
  * Downloads an area's tiles into the tile tree, and removes the tree. Runs one after the other:
- * a new download or removal waits until the previous run has stopped, so no write of an older
- * run lands in a newer tree.
+ * a new download or removal stops the previous run at once and waits only for the writes it
+ * already had under way, so no write of an older run lands in a newer tree.
  */
 export class TileDownloadEngine<H> {
   private readonly folders: TileFolders;
   private previous: Promise<void> = Promise.resolve();
+  private current: DownloadRun | null = null;
 
   constructor(private readonly deps: TileDownloadDeps<H>) {
     this.folders = new TileFolders(deps.files, (ms) => sleep(deps.timers, ms));
@@ -54,13 +55,17 @@ export class TileDownloadEngine<H> {
     const loading = overlay.presentLoading(progressText(0));
     const tiles = entries.map((entry) => tileOfAddress(entry.url, view));
     const run = new DownloadRun(tiles, { ...this.deps, showProgress: (percent) => overlay.setContent(loading, progressText(percent)) });
-    const done = this.previous.then(async () => {
+    const done = this.replaceCurrent(run).then(async () => {
       try {
         await this.folders.processFolders(tiles);
       } catch (error) {
         overlay.hideLoading(loading);
         this.deps.toastError((error as Error).message);
         throw error;
+      }
+      if (run.isStopped) {
+        // Replaced while its folders were made: it fetches nothing.
+        throw new Error('Unable to save files');
       }
       try {
         await run.processTiles();
@@ -77,8 +82,15 @@ export class TileDownloadEngine<H> {
 
   /** Removes the tile tree with everything in it; `my` and `my/map` stay. */
   clear(): Promise<void> {
-    const done = this.previous.then(() => this.folders.removeFolderIfExist(TILE_TREE_ROOT));
+    const done = this.replaceCurrent(null).then(() => this.folders.removeFolderIfExist(TILE_TREE_ROOT));
     this.previous = done.catch(() => undefined);
     return done;
+  }
+
+  /** Stops the current run; resolves when what it had under way has ended. */
+  private replaceCurrent(next: DownloadRun | null): Promise<void> {
+    this.current?.stop();
+    this.current = next;
+    return this.previous;
   }
 }

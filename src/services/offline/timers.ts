@@ -11,7 +11,21 @@ export const browserTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id),
 };
 
-/** Resolves `ms` later. */
-export function sleep(timers: Timers, ms: number): Promise<void> {
-  return new Promise((resolve) => timers.setTimeout(resolve, ms));
+/** Resolves `ms` later; rejects at once when the signal is aborted first. */
+export function sleep(timers: Timers, ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('The wait was stopped'));
+      return;
+    }
+    const id = timers.setTimeout(() => {
+      signal?.removeEventListener('abort', aborted);
+      resolve();
+    }, ms);
+    const aborted = () => {
+      timers.clearTimeout(id);
+      reject(new Error('The wait was stopped'));
+    };
+    signal?.addEventListener('abort', aborted, { once: true });
+  });
 }

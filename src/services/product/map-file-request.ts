@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { map, Observable, throwError } from 'rxjs';
+import { fileDownload } from '../../shared/file-download';
 import { serverUrl } from '../../shared/server-url';
 import { declaredText } from './declared-encoding';
 import { isKmlDocument } from './kml-document';
@@ -16,7 +17,7 @@ export function mapFileRequest(http: HttpClient, userId: unknown, productId: unk
   if (user === null || mapId === null) {
     return throwError(() => new Error('A map file is asked for by its user and map ids'));
   }
-  return http.get(serverUrl(`/api/download/map?userId=${user}&productId=${mapId}`), { responseType: 'arraybuffer' }).pipe(
+  return fileDownload(http, serverUrl(`/api/download/map?userId=${user}&productId=${mapId}`), 'arraybuffer').pipe(
     map((body) => {
       const bytes = new Uint8Array(body);
       if (!isKmlDocument(declaredText(bytes))) {

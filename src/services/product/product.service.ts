@@ -27,8 +27,9 @@ export class ProductService extends HttpServiceRequests {
     return mapId === null ? refusedRead(id) : this.getRecords<ProductDto>(`/api/product/${mapId}`);
   }
 
+  /** Makes a new map: never given up, so a slow server cannot end with two. */
   save(product: ProductDto): Promise<ProductDto> {
-    return this.saveRecord<ProductDto>('/api/product', product);
+    return this.saveRecord<ProductDto>('/api/product', product, 'makes-record');
   }
 
   /** Sends back every member the record holds. */

@@ -10,7 +10,8 @@ import { ToastService } from '../../shared/toast.service';
 import { readClosedSegments } from '../records/track-record';
 import { updateGeneratingKml } from '../track-file/track-file-writer';
 import { loadTrackTemplate } from '../track-file/track-template';
-import { FolderError, STORED_TRACKS_FOLDER, TrackFileStore } from './track-file-store';
+import { storedTrackPath } from '../upload/upload.service';
+import { FolderError, TrackFileStore } from './track-file-store';
 
 /** What the save-map dialog is opened with. */
 export interface SaveMapInput {
@@ -142,7 +143,7 @@ export class RecordingFinisher {
     if (!this.saveMapDialog) {
       return;
     }
-    const data: SaveMapInput = { path: `${await this.files.baseUrl()}/${STORED_TRACKS_FOLDER}/${fileName}`, isExisting: track.isExisting };
+    const data: SaveMapInput = { path: storedTrackPath(await this.files.baseUrl(), fileName), isExisting: track.isExisting };
     if (track.isExisting) {
       data.eName = track.existingName;
       data.eId = track.existingId;

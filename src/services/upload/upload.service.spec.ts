@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
 import { FakeFileUpload } from '../../platform/testing/fake-devices';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
-import { headerText, isUploaded, UploadService } from './upload.service';
+import { headerText, isUploaded, storedFileName, storedTrackPath, UploadService } from './upload.service';
 
 async function service() {
   const files = new MemoryDataFiles();
@@ -10,7 +10,7 @@ async function service() {
   await files.writeText('my/kml/ride.kml', '<kml/>');
   await files.writeText('my/i-am-an-admin.txt', 'device');
   const transfer = new FakeFileUpload();
-  return { upload: new UploadService(files, transfer), transfer };
+  return { upload: new UploadService(files, transfer), transfer, files };
 }
 
 describe('UploadService', () => {
@@ -60,6 +60,20 @@ describe('UploadService', () => {
     await expect(upload.update('x', '/DATA/my/kml/..', 1)).rejects.toThrow();
     expect(transfer.uploads).toEqual([]);
   });
+
+  // Names as a continued map's recording gets them; "A.kml" is what "%41" would decode to.
+  it.each(['100%_loop.kml', '%41.kml', '#1.kml', 'a?b.kml', 'ünïcode.kml', 'emoji_🏍.kml'])(
+    'the stored file %j is the one sent, and the one kept on the device',
+    async (fileName) => {
+      const { upload, transfer, files } = await service();
+      await files.writeText('my/kml/A.kml', 'another file');
+      await files.writeText(`my/kml/${fileName}`, `<kml>${fileName}</kml>`);
+      const path = storedTrackPath('/DATA', fileName);
+      await upload.update('x', path, 1);
+      expect(transfer.uploads.map((sent) => sent.file.content)).toEqual([`<kml>${fileName}</kml>`]);
+      expect(storedFileName(path)).toBe(fileName);
+    },
+  );
 
   it.each([
     ['Blue Ridge Loop', 'Blue Ridge Loop'],

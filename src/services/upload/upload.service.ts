@@ -38,9 +38,18 @@ export function isUploaded(result: UploadResult | null | undefined): boolean {
   return result?.responseCode === 200;
 }
 
-/** The file name a device path or URL ends in. */
+/**
+ * Where a stored track lies under the data directory's address, as the save-map dialog gets it.
+ * The name is joined as it is, with nothing encoded, so that `storedFileName` reads it back as it
+ * was: a name holding "%" or "%41" names its own file.
+ */
+export function storedTrackPath(baseUrl: string, fileName: string): string {
+  return `${baseUrl}/${STORED_TRACKS_FOLDER}/${fileName}`;
+}
+
+/** The file name a path of `storedTrackPath` ends in. */
 export function storedFileName(path: string): string {
-  return decodeURIComponent(path.split('/').pop() ?? '');
+  return path.split('/').pop() ?? '';
 }
 
 /** A header carries printable ASCII only: anything else is sent percent-encoded. */

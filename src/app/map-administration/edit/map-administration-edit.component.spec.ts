@@ -1,3 +1,4 @@
+import { HttpEventType, HttpResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../../dto/track.dto';
@@ -13,6 +14,11 @@ import { PRICE_PATTERN } from './price-pattern';
 
 const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
 
+/** The events of a download that the server answered with `text`. */
+function served(text: string) {
+  return of({ type: HttpEventType.Sent }, new HttpResponse({ body: text }));
+}
+
 function editDialog(options: { update?: () => Promise<unknown>; download?: () => unknown } = {}) {
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   const navigations: string[] = [];
@@ -21,7 +27,7 @@ function editDialog(options: { update?: () => Promise<unknown>; download?: () =>
   const store = new MemoryKeyValueStore();
   const files = new MemoryDataFiles();
   const products = { update: vi.fn(options.update ?? (async () => null)), remove: vi.fn(async () => null) };
-  const http = { get: vi.fn(() => (options.download ? options.download() : of(FIXTURE))) };
+  const http = { request: vi.fn(() => (options.download ? options.download() : served(FIXTURE))) };
   const component = new MapAdministrationEditComponent(
     modal as never,
     { navigateRoot: async (url: string) => navigations.push(url) } as never,
@@ -115,7 +121,7 @@ describe('MapAdministrationEditComponent', () => {
       const resumed = component.resume(component.product);
       await vi.advanceTimersByTimeAsync(1000);
       await resumed;
-      expect(http.get).toHaveBeenCalledWith(`${environment.BaseApiUrl}/api/download/product?productId=42`, { responseType: 'text' });
+      expect(http.request).toHaveBeenCalledWith('GET', `${environment.BaseApiUrl}/api/download/product?productId=42`, expect.objectContaining({ responseType: 'text' }));
       expect(await files.readText('temp/red_rock_loop.kml')).toBe(FIXTURE);
       expect(modal.dismiss).toHaveBeenCalledWith({ complete: false });
       expect(JSON.parse(store.get('tracking_me_record')!)).toHaveLength(2);
@@ -141,7 +147,7 @@ describe('MapAdministrationEditComponent', () => {
       ['a text note without a description', '<Placemark><styleUrl>#text-only</styleUrl><Point><coordinates>1,2,0</coordinates></Point></Placemark>'],
     ])('a file holding %s ends the flow once the dialog closed: nothing stored or published, and the rider is told why', async (_, placemark) => {
       const file = FIXTURE.replace('</Folder>', `${placemark}</Folder>`);
-      const { component, files, store, navigations, modal, toasts, events } = editDialog({ download: () => of(file) });
+      const { component, files, store, navigations, modal, toasts, events } = editDialog({ download: () => served(file) });
       store.set('tracking_me', '{"tracking":false,"name":"earlier"}');
       const updates: TrackDto[] = [];
       events.subscribe(Topics.trackingUpdate, (t) => updates.push(t));

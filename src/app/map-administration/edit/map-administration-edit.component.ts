@@ -20,8 +20,8 @@ import { getExistingData, IncompletePlacemarkError } from '../../../services/tra
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
 import { Events, SubscriptionHandle } from '../../../shared/events';
+import { fileDownload } from '../../../shared/file-download';
 import { LoadingHandle, LoadingService } from '../../../shared/loading.service';
-import { restTimeout } from '../../../shared/rest-timeout';
 import { serverUrl } from '../../../shared/server-url';
 import { ToastService } from '../../../shared/toast.service';
 import { Topics } from '../../../shared/topics';
@@ -150,7 +150,7 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       if (id === null) {
         throw new Error('A map without an id has no file to fetch');
       }
-      text = await firstValueFrom(this.http.get(serverUrl(`/api/download/product?productId=${id}`), { responseType: 'text' }).pipe(restTimeout()));
+      text = await firstValueFrom(fileDownload(this.http, serverUrl(`/api/download/product?productId=${id}`), 'text'));
     } catch {
       this.loading.hideLoading(loading);
       this.toast.error('Error while reading files from the server');
