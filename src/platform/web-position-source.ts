@@ -14,6 +14,8 @@ const DEFAULT_TIMEOUT_MS = 10000;
 const RETRY_PAUSE_MS = 1000;
 /** The longest one browser request may take: Chromium can hold a request asked right after another until it times out. */
 const ASK_TIMEOUT_MS = 5000;
+/** How long a one-off fix asked during a watch waits for the browser before the watch's latest report answers it. */
+const STANDING_ANSWER_MS = 1000;
 
 type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 
@@ -24,9 +26,13 @@ type Waiter = (position: Position | null, failure?: PositionFailure) => void;
  * one-off fix is also answered by the next report of a running watch, each browser request is
  * short, and a failure before the fix's own time-out is not final.
  * A refused permission is.
+ * The browser reports to a watch only when the position changes, so for a rider who stands still
+ * the watch's latest report is the current position: it answers a fix the browser leaves open.
  */
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
+  /** The latest report of each running watch that has reported, the most recent last. */
+  private readonly latestReports = new Map<string, Position>();
 
   constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
     super();
@@ -43,6 +49,7 @@ export class WebPositionSource extends PositionSource {
           this.waiters.delete(waiter);
           clearTimeout(expiry);
           clearTimeout(retry);
+          clearTimeout(standing);
           if (position) {
             resolve(position);
           } else {
@@ -67,31 +74,52 @@ export class WebPositionSource extends PositionSource {
       const expiry = setTimeout(() => {
         this.waiters.delete(waiter);
         clearTimeout(retry);
+        clearTimeout(standing);
         reject(lastFailure);
       }, remaining());
+      const standing = setTimeout(() => {
+        const latest = [...this.latestReports.values()].pop();
+        if (latest) {
+          waiter(latest);
+        }
+      }, Math.min(STANDING_ANSWER_MS, remaining()));
       this.waiters.add(waiter);
       ask();
     });
   }
 
   async watchPosition(options: PositionOptions, report: PositionReport): Promise<string> {
-    const id = this.geolocation.watchPosition(
-      (browserPosition) => {
-        const position = positionOf(browserPosition);
-        report(position);
-        this.answerWaiters(position);
-      },
-      (failure) => {
-        report(null, failure);
-        this.answerWaiters(null, failure);
-      },
-      options,
+    const id = String(
+      this.geolocation.watchPosition(
+        (browserPosition) => {
+          const position = positionOf(browserPosition);
+          this.keepLatest(id, position);
+          report(position);
+          this.answerWaiters(position);
+        },
+        (failure) => {
+          if (failure.code === PERMISSION_DENIED) {
+            this.keepLatest(id, null);
+          }
+          report(null, failure);
+          this.answerWaiters(null, failure);
+        },
+        options,
+      ),
     );
-    return String(id);
+    return id;
   }
 
   async clearWatch(id: string): Promise<void> {
     this.geolocation.clearWatch(Number(id));
+    this.keepLatest(id, null);
+  }
+
+  private keepLatest(watch: string, position: Position | null): void {
+    this.latestReports.delete(watch);
+    if (position) {
+      this.latestReports.set(watch, position);
+    }
   }
 
   private answerWaiters(position: Position | null, failure?: PositionFailure): void {
