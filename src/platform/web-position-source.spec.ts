@@ -90,9 +90,28 @@ describe('WebPositionSource one-off fix', () => {
     expect(fix.value).toBe(47);
   });
 
+  it('during a watch that never reported is answered with the fix the browser gave before it, when the browser has not answered within 1 s', async () => {
+    // As Chromium does: a watch started right after a fix of the same accuracy reports only the next change.
+    const first = outcome(source.getCurrentPosition({ timeout: 5000 }));
+    browser.fixes[0].success(browserPosition(46));
+    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+    const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([first.value, fix.value]).toEqual([46, 'open']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fix.value).toBe(46);
+  });
+
   it.each([
-    ['with no watch', async () => undefined],
-    ['before the watch has reported', async (geolocation: WebPositionSource) => void (await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined))],
+    [
+      'with no watch, after an earlier fix',
+      async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {
+        const earlier = geolocation.getCurrentPosition({ timeout: 5000 });
+        scripted.fixes.shift()!.success(browserPosition(44));
+        await earlier;
+      },
+    ],
+    ['with a watch, before the browser gave any position', async (geolocation: WebPositionSource) => void (await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined))],
     [
       'after the watch that reported was cleared',
       async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {

@@ -26,13 +26,16 @@ type Waiter = (position: Position | null, failure?: PositionFailure) => void;
  * one-off fix is also answered by the next report of a running watch, each browser request is
  * short, and a failure before the fix's own time-out is not final.
  * A refused permission is.
- * The browser reports to a watch only when the position changes, so for a rider who stands still
- * the watch's latest report is the current position: it answers a fix the browser leaves open.
+ * The browser reports a position once per change, to whichever request or watch of the page asks
+ * first (a watch started after a fix may get no report at all); so while a watch runs, the latest
+ * position the browser gave is the current position of a rider who stands still, and it answers a
+ * fix the browser leaves open.
  */
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
-  /** The latest report of each running watch that has reported, the most recent last. */
-  private readonly latestReports = new Map<string, Position>();
+  private readonly watches = new Set<string>();
+  /** The latest position the browser gave, while a watch runs since. */
+  private latest: Position | null = null;
 
   constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
     super();
@@ -61,7 +64,7 @@ export class WebPositionSource extends PositionSource {
       };
       const ask = () =>
         this.geolocation.getCurrentPosition(
-          (position) => waiter(positionOf(position)),
+          (position) => waiter(this.delivered(positionOf(position))),
           (failure) => {
             waiter(null, failure);
             // Still waiting: a running watch may answer first, else the next ask.
@@ -78,9 +81,8 @@ export class WebPositionSource extends PositionSource {
         reject(lastFailure);
       }, remaining());
       const standing = setTimeout(() => {
-        const latest = [...this.latestReports.values()].pop();
-        if (latest) {
-          waiter(latest);
+        if (this.latest && this.watches.size > 0) {
+          waiter(this.latest);
         }
       }, Math.min(STANDING_ANSWER_MS, remaining()));
       this.waiters.add(waiter);
@@ -92,14 +94,13 @@ export class WebPositionSource extends PositionSource {
     const id = String(
       this.geolocation.watchPosition(
         (browserPosition) => {
-          const position = positionOf(browserPosition);
-          this.keepLatest(id, position);
+          const position = this.delivered(positionOf(browserPosition));
           report(position);
           this.answerWaiters(position);
         },
         (failure) => {
           if (failure.code === PERMISSION_DENIED) {
-            this.keepLatest(id, null);
+            this.latest = null;
           }
           report(null, failure);
           this.answerWaiters(null, failure);
@@ -107,19 +108,22 @@ export class WebPositionSource extends PositionSource {
         options,
       ),
     );
+    this.watches.add(id);
     return id;
   }
 
   async clearWatch(id: string): Promise<void> {
     this.geolocation.clearWatch(Number(id));
-    this.keepLatest(id, null);
+    this.watches.delete(id);
+    if (this.watches.size === 0) {
+      // Unwatched, a change would go unreported.
+      this.latest = null;
+    }
   }
 
-  private keepLatest(watch: string, position: Position | null): void {
-    this.latestReports.delete(watch);
-    if (position) {
-      this.latestReports.set(watch, position);
-    }
+  private delivered(position: Position): Position {
+    this.latest = position;
+    return position;
   }
 
   private answerWaiters(position: Position | null, failure?: PositionFailure): void {
