@@ -32,7 +32,7 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
   );
 
   const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
-  await tapMenuStanding(page, 'Add Feature', 0, dialogOpened(feature));
+  await tapMenuStanding(page, 'Add Feature', 0, dialogOpened(page, 'Add Feature'));
   // An "Add" without a type marks the Type label red and keeps the dialog.
   await feature.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => labelColour(feature.locator('ion-select'))).toBe(ERROR_RED);

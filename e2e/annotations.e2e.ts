@@ -112,7 +112,7 @@ test('a double tap on a waypoint zooms the map and asks nothing', async ({ page,
 test('the back button closes an open dialog and the map page stays', async ({ page, context }) => {
   await startRecording(page, context, START);
   const before = await readStoredRecord<TrackDto>(page, 'tracking_me');
-  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page.locator('ion-modal', { hasText: 'Add Waypoint' })));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
   await pressBack(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);
@@ -125,7 +125,7 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
 test('"Add" on an empty waypoint marks the labels of both missing fields red', async ({ page, context }) => {
   await startRecording(page, context, START);
   const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(dialog));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
   const fields = [dialog.locator('ion-select'), dialog.locator('ion-textarea')];
   expect(await Promise.all(fields.map(labelColour))).not.toContain(ERROR_RED);
 

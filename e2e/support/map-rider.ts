@@ -109,9 +109,9 @@ export async function answeredStanding(command: string, pageWaitsMs: number, con
   return took;
 }
 
-/** A dialog answers once it is on its way in; its slide is the dialog's own. */
-export function dialogOpened(dialog: Locator): () => Promise<void> {
-  return () => expect(dialog).toBeAttached();
+/** A dialog answers once it is on its way in (its slide is the dialog's own), seen at the next frame. */
+export function dialogOpened(page: Page, title: string): () => Promise<unknown> {
+  return () => page.waitForFunction((text) => [...document.querySelectorAll('ion-modal')].some((modal) => modal.textContent?.includes(text)), title, { polling: 'raf' });
 }
 
 /** Taps the menu entry of a fix-taking command while the rider stands still; see {@link answeredStanding}. */
@@ -269,7 +269,7 @@ export async function choose(page: Page, label: string, option: string): Promise
 /** Adds a waypoint through the side menu during a ride, the rider standing still. */
 export async function addWaypoint(page: Page, type: string, description: string): Promise<void> {
   const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(dialog));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
   await choose(page, 'Type', type);
   await dialog.locator('ion-textarea textarea').fill(description);
   await dialog.getByRole('button', { name: 'Add' }).click();
@@ -279,7 +279,7 @@ export async function addWaypoint(page: Page, type: string, description: string)
 /** Adds a text note through the side menu during a ride, the rider standing still. */
 export async function addTextNote(page: Page, text: string): Promise<void> {
   const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
-  await tapMenuStanding(page, 'Text Annotation', 0, dialogOpened(dialog));
+  await tapMenuStanding(page, 'Text Annotation', 0, dialogOpened(page, 'Add Text'));
   await dialog.locator('ion-input input').fill(text);
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
