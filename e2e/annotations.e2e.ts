@@ -113,6 +113,7 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
   await startRecording(page, context, START);
   const before = await readStoredRecord<TrackDto>(page, 'tracking_me');
   await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
+  await expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible();
   await pressBack(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);
