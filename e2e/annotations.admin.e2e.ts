@@ -3,10 +3,14 @@ import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedDeviceId } from './support/device';
 import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, mapPixels, startRecording, tapMap, tapMenu, tapMenuForFix } from './support/map-rider';
+import { choose, Colours, dialogOpened, mapPixels, QUICK_POLL, rowOf, startRecording, tapMap, tapMenu, tapMenuStanding } from './support/map-rider';
 import { readTrackFile } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
+/** The map page takes a menu's recording command after this wait. */
+const COMMAND_WAIT_MS = 1000;
+/** Draw from Here changes the recording this long after the tap. */
+const DRAW_WAIT_MS = 500;
 
 function storedTrack(page: Page): Promise<TrackDto> {
   return readStoredRecord<TrackDto>(page, 'tracking_me') as Promise<TrackDto>;
@@ -21,14 +25,14 @@ async function fileLines(page: Page, name: string): Promise<[string, number][]> 
 test('an administrator adds a feature, draws a line by taps and switches its zone; the file draws on in the new zone', async ({ page, context }) => {
   await seedDeviceId(page, 'standin-admin-device');
   const name = await startRecording(page, context, START);
-  // An administrator's recording pauses at its first write; Resume starts a segment at the next fix.
+  // An administrator's recording pauses at its first write; Resume starts a segment where the rider stands.
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
-  const resumed = await tapMenuForFix(page, context, START, 'Resume Tracking', async () =>
-    expect((await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1),
+  await tapMenuStanding(page, 'Resume Tracking', COMMAND_WAIT_MS, () =>
+    expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates, QUICK_POLL).toEqual([rowOf(START)]),
   );
 
   const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
-  await tapMenuForFix(page, context, resumed, 'Add Feature', () => expect(feature).toBeVisible({ timeout: 500 }));
+  await tapMenuStanding(page, 'Add Feature', 0, dialogOpened(page, 'Add Feature'));
   // An "Add" without a type marks the Type label red and keeps the dialog.
   await feature.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => labelColour(feature.locator('ion-select'))).toBe(ERROR_RED);
@@ -39,10 +43,11 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
 
   await tapMenu(page, /^Draw$/);
   await expect.poll(async () => (await storedTrack(page)).draw).toBe(true);
-  for (const [right, down] of [[-120, 120], [0, 200], [120, 120]]) {
+  // Each vertex shows before the next tap, so no two taps make a double tap.
+  for (const [i, [right, down]] of [[-120, 120], [0, 200], [120, 120]].entries()) {
     await tapMap(page, right, down);
+    await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toHaveLength(i + 1);
   }
-  await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toHaveLength(3);
 
   await tapMenu(page, 'Switch Difficulty Zone');
   const zone = page.locator('ion-modal', { hasText: 'Switch Difficulty Zone' });
@@ -59,4 +64,16 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
   await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toHaveLength(2);
   await expect.poll(() => fileLines(page, name)).toEqual(expect.arrayContaining([['red', 3], ['blue', 2]]));
   await expect.poll(async () => (await mapPixels(page)).find(Colours.blueZone).count).toBeGreaterThan(100);
+});
+
+test('Draw from Here starts the line where the rider stands still', async ({ page, context }) => {
+  await seedDeviceId(page, 'standin-admin-device');
+  await startRecording(page, context, START);
+  await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toEqual([rowOf(START)]);
+  await tapMenuStanding(page, 'Draw from Here', DRAW_WAIT_MS, () =>
+    expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates, QUICK_POLL).toEqual([rowOf(START)]),
+  );
+  expect((await storedTrack(page)).draw).toBe(true);
 });

@@ -3,12 +3,16 @@ import { TrackDto } from '../src/dto/track.dto';
 import { pressBack, readStoredRecord } from './support/device';
 import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
-import { addTextNote, addWaypoint, Colours, mapPixels, metresBetween, startRecording, tapMap, tapMenu, tapMenuForFix, toast } from './support/map-rider';
+import { addTextNote, addWaypoint, Colours, dialogOpened, mapPixels, mapPoint, startRecording, tapMap, tapMenu, tapMenuStanding, toast } from './support/map-rider';
 import { readTrackFile } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 /** A pin stands on its tip: its body lies this far above the point it marks, clear of the position marker. */
 const PIN_BODY = -35;
+/** Just above the point a pin marks, where the rider's marker covers the pin. */
+const PIN_TIP = -4;
+
+const DELETE_QUESTION = 'Would you like to delete waypoint/feature?';
 
 /** The open recording as its track file holds it. */
 function trackFile(page: Page, name: string): Promise<TrackDto> {
@@ -39,19 +43,18 @@ test('during a ride a waypoint and a text note reach the track file and the map;
   const name = await startRecording(page, context, START);
   await expect.poll(() => pinSpotIsBare(page)).toBe(true);
 
-  const edged = await addWaypoint(page, context, START, 'Camp', 'Lunch <stop>');
-  const end = await addTextNote(page, context, edged, 'Steep & loose');
+  await addWaypoint(page, 'Camp', 'Lunch <stop>');
+  await addTextNote(page, 'Steep & loose');
 
   await expect.poll(async () => (await trackFile(page, name)).points.length).toBe(2);
   const [waypoint, note] = (await trackFile(page, name)).points;
   expect(waypoint).toMatchObject({ type: '#icon-camp', description: 'Lunch <stop>', isTextOnly: false });
   expect(note).toMatchObject({ type: '#text-only', description: 'Steep & loose', isTextOnly: true });
   expect(note.pointId).toMatch(/^[A-Za-z0-9]{8}$/);
-  // Each stands where the rider was when its dialog opened, edged on from the start.
+  // Each stands where the rider stands.
   for (const point of [waypoint, note]) {
-    expect(metresBetween(START, { latitude: Number(point.latitude), longitude: Number(point.longitude) })).toBeLessThanOrEqual(metresBetween(START, end));
+    expect([Number(point.latitude), Number(point.longitude)]).toEqual([START.latitude, START.longitude]);
   }
-  expect(Number(waypoint.latitude)).toBeGreaterThan(START.latitude);
   await expect.poll(() => pinSpotIsBare(page)).toBe(false);
   await expect.poll(() => noteLabelShown(page)).toBe(true);
 
@@ -71,11 +74,12 @@ test('during a ride a waypoint and a text note reach the track file and the map;
 
 test('a tap on a point while recording deletes it after "Yes": from the map at once, from the file after the notice', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
-  await addWaypoint(page, context, START, 'Fuel', 'Fuel here');
+  await addWaypoint(page, 'Fuel', 'Fuel here');
   await expect.poll(() => pinSpotIsBare(page)).toBe(false);
 
-  await tapMap(page, 0, PIN_BODY);
-  const question = page.locator('ion-alert', { hasText: 'Would you like to delete waypoint/feature?' });
+  // The waypoint stands where the rider stands, under the rider's marker: a tap there asks about the waypoint.
+  await tapMap(page, 0, PIN_TIP);
+  const question = page.locator('ion-alert', { hasText: DELETE_QUESTION });
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toHaveCount(0);
@@ -89,10 +93,27 @@ test('a tap on a point while recording deletes it after "Yes": from the map at o
   await expect.poll(async () => (await trackFile(page, name)).points).toEqual([]);
 });
 
+test('a double tap on a waypoint zooms the map and asks nothing', async ({ page, context }) => {
+  await startRecording(page, context, START);
+  await addWaypoint(page, 'Fuel', 'Fuel here');
+  await expect.poll(() => pinSpotIsBare(page)).toBe(false);
+  const before = await page.locator('#map').screenshot();
+  const { x, y } = await mapPoint(page, 0, PIN_BODY);
+  await page.mouse.dblclick(x, y);
+  // Zoomed in about the tap, the pin has moved off the centre.
+  await expect.poll(() => pinSpotIsBare(page)).toBe(true);
+  expect((await page.locator('#map').screenshot()).equals(before)).toBe(false);
+  // Longer than a single tap takes to be told from a double one.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await readStoredRecord<TrackDto>(page, 'tracking_me'))!.points).toHaveLength(1);
+});
+
 test('the back button closes an open dialog and the map page stays', async ({ page, context }) => {
   await startRecording(page, context, START);
   const before = await readStoredRecord<TrackDto>(page, 'tracking_me');
-  await tapMenuForFix(page, context, START, 'Add Waypoint', () => expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible({ timeout: 500 }));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
+  await expect(page.locator('ion-modal', { hasText: 'Add Waypoint' })).toBeVisible();
   await pressBack(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);
@@ -105,7 +126,7 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
 test('"Add" on an empty waypoint marks the labels of both missing fields red', async ({ page, context }) => {
   await startRecording(page, context, START);
   const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await tapMenuForFix(page, context, START, 'Add Waypoint', () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
   const fields = [dialog.locator('ion-select'), dialog.locator('ion-textarea')];
   expect(await Promise.all(fields.map(labelColour))).not.toContain(ERROR_RED);
 

@@ -6,29 +6,28 @@ import { expect, test } from './support/fixtures';
 import {
   addTextNote,
   addWaypoint,
-  edgeOnUntil,
+  answeredStanding,
   LatLng,
   markerAtCentre,
   openHome,
+  QUICK_POLL,
   recordingName,
   REGISTERED,
   ride,
   rowOf,
   storedRows,
   tapMenu,
+  tapMenuStanding,
   toast,
 } from './support/map-rider';
 import { readTrackFile, storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 const LOCATION_UNAVAILABLE = 'Location services not available. Please resolve and try again.';
-/** The map page waits this long for a one-off fix. */
-const FIX_TIMEOUT_MS = 20000;
-
-function latLngOfRow(row: string): LatLng {
-  const [longitude, latitude] = row.split(',').map(Number);
-  return { latitude, longitude };
-}
+/** The map page takes a menu's recording command after this wait. */
+const COMMAND_WAIT_MS = 1000;
+/** The view's flight to the rider. */
+const FLIGHT_MS = 1000;
 
 /** As the stored tracks list shows a recording's name: `03_14_2019_01_30_PM` is "03/14/2019 01:30 pm". */
 function displayName(name: string): string {
@@ -44,24 +43,10 @@ async function openMapFromHome(page: Page, context: BrowserContext, records: Rec
   await expect.poll(() => markerAtCentre(page)).toBe(true);
 }
 
-/** "Record Tracks" on the map page; its fix comes with the rider's next move. Resolves with the first row's point. */
-async function recordOnMapPage(page: Page, context: BrowserContext, at: LatLng): Promise<LatLng> {
-  await tapMenu(page, 'Record Tracks');
-  await edgeOnUntil(context, at, async () => expect(await storedRows(page)).toHaveLength(1));
-  return latLngOfRow((await storedRows(page))[0]);
-}
-
-/** "Record Tracks" on the map page while the rider stands still: the fix times out, and the rider's first move starts the ride. */
-async function recordWithFailedFirstFix(page: Page, context: BrowserContext, at: LatLng): Promise<LatLng> {
-  await tapMenu(page, 'Record Tracks');
-  // The page's own delays come first, then the fix's time-out.
-  await expect(async () => {
-    await page.clock.fastForward(FIX_TIMEOUT_MS / 4);
-    await expect(toast(page, LOCATION_UNAVAILABLE)).toBeVisible({ timeout: 250 });
-  }).toPass();
-  expect(await storedRows(page)).toEqual([]);
-  const [first] = await ride(page, context, at, 1, true);
-  return first;
+/** "Record Tracks" on the map page, the rider standing still at `at`: the ride starts there. */
+async function recordOnMapPage(page: Page, at: LatLng): Promise<LatLng> {
+  await tapMenuStanding(page, 'Record Tracks', COMMAND_WAIT_MS, () => expect.poll(() => storedRows(page), QUICK_POLL).toEqual([rowOf(at)]));
+  return at;
 }
 
 /** Stops the ride and finds it in the stored tracks; resolves with its file's rows and points. */
@@ -75,43 +60,41 @@ async function stopAndFindStored(page: Page, name: string): Promise<{ rows: stri
   return { rows, points };
 }
 
-for (const { path, start } of [
-  { path: 'its first fix', start: recordOnMapPage },
-  { path: 'the rider\'s first move after its first fix failed', start: recordWithFailedFirstFix },
-]) {
-  test(`a ride recorded from the map page, started by ${path}, with a note, a waypoint, a pause and a resume, lands in the stored tracks with every accepted row`, async ({ page, context }) => {
-    await openMapFromHome(page, context);
-    const first = await start(page, context, START);
-    const name = await recordingName(page);
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Pause Tracking' })).toHaveCount(1);
+test('a ride recorded from the map page, the rider standing still at each command, with a note, a waypoint, a pause and a resume, lands in the stored tracks with every accepted row', async ({ page, context }) => {
+  await openMapFromHome(page, context);
+  const first = await recordOnMapPage(page, START);
+  const name = await recordingName(page);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Pause Tracking' })).toHaveCount(1);
 
-    const before = await ride(page, context, first, 10, true);
-    const noted = await addTextNote(page, context, before.at(-1)!, 'Creek crossing');
-    const marked = await addWaypoint(page, context, noted, 'Camp', 'Camp by the creek');
+  const before = await ride(page, context, first, 10, true);
+  await addTextNote(page, 'Creek crossing');
+  await addWaypoint(page, 'Camp', 'Camp by the creek');
 
-    await tapMenu(page, 'Pause Tracking');
-    await page.clock.fastForward(1000);
-    await expect.poll(async () => (await readStoredRecord<TrackDto>(page, 'tracking_me'))?.pause).toBe(true);
-    const paused = await ride(page, context, marked, 3, false);
-    await tapMenu(page, 'Resume Tracking');
-    await page.clock.fastForward(1000);
-    // Resume's fix is the rider's next move, which starts the new segment.
-    const after = await ride(page, context, paused.at(-1)!, 3, true);
-    const accepted = [first, ...before, ...after].map(rowOf);
-    expect(await storedRows(page)).toEqual(accepted);
+  await tapMenu(page, 'Pause Tracking');
+  await page.clock.fastForward(1000);
+  await expect.poll(async () => (await readStoredRecord<TrackDto>(page, 'tracking_me'))?.pause).toBe(true);
+  const paused = await ride(page, context, before.at(-1)!, 3, false);
+  // Resume's fix is where the rider stands, which starts the new segment.
+  const resumedAt = paused.at(-1)!;
+  const rowsBefore = [first, ...before].map(rowOf);
+  await tapMenuStanding(page, 'Resume Tracking', COMMAND_WAIT_MS, () =>
+    expect.poll(() => storedRows(page), QUICK_POLL).toEqual([...rowsBefore, rowOf(resumedAt)]),
+  );
+  const after = await ride(page, context, resumedAt, 3, true);
+  const accepted = [first, ...before, resumedAt, ...after].map(rowOf);
+  expect(await storedRows(page)).toEqual(accepted);
 
-    const stored = await stopAndFindStored(page, name);
-    expect(stored.rows).toEqual(accepted);
-    expect(stored.points).toMatchObject([
-      { type: '#text-only', description: 'Creek crossing', isTextOnly: true },
-      { type: '#icon-camp', description: 'Camp by the creek', isTextOnly: false },
-    ]);
-  });
-}
+  const stored = await stopAndFindStored(page, name);
+  expect(stored.rows).toEqual(accepted);
+  expect(stored.points).toMatchObject([
+    { type: '#text-only', description: 'Creek crossing', isTextOnly: true },
+    { type: '#icon-camp', description: 'Camp by the creek', isTextOnly: false },
+  ]);
+});
 
 test('during a ride the locate and RE-CENTER buttons bring the view back to the rider, and the ride records on', async ({ page, context }) => {
   await openMapFromHome(page, context);
-  const first = await recordOnMapPage(page, context, START);
+  const first = await recordOnMapPage(page, START);
   const rode = await ride(page, context, first, 3, true);
   const map = page.locator('#map');
   const box = (await map.boundingBox())!;
@@ -123,17 +106,20 @@ test('during a ride the locate and RE-CENTER buttons bring the view back to the 
     await expect.poll(() => markerAtCentre(page)).toBe(false);
   };
 
+  // The rider stands still for both buttons.
   await dragAway();
   const recenter = page.locator('ion-button.recenter-button', { hasText: 'RE-CENTER' });
-  await recenter.click();
-  let at = await edgeOnUntil(context, rode.at(-1)!, () => expect(recenter).toHaveCount(0, { timeout: 500 }));
-  await expect.poll(() => markerAtCentre(page)).toBe(true);
+  await answeredStanding('RE-CENTER', FLIGHT_MS, recenter, async () => {
+    await expect(recenter).toHaveCount(0);
+    await expect.poll(() => markerAtCentre(page), QUICK_POLL).toBe(true);
+  });
 
   await dragAway();
-  await page.getByRole('button', { name: 'Show my location' }).click();
-  at = await edgeOnUntil(context, at, async () => expect(await markerAtCentre(page)).toBe(true));
+  await answeredStanding('locate', FLIGHT_MS, page.getByRole('button', { name: 'Show my location' }), () =>
+    expect.poll(() => markerAtCentre(page), QUICK_POLL).toBe(true),
+  );
 
-  const more = await ride(page, context, at, 2, true);
+  const more = await ride(page, context, rode.at(-1)!, 2, true);
   await expect(toast(page, LOCATION_UNAVAILABLE)).toHaveCount(0);
   expect(await storedRows(page)).toEqual([first, ...rode, ...more].map(rowOf));
 });
@@ -173,7 +159,7 @@ test('a stored track resumed from its detail page records on, and Record after i
 
   await tapMenu(page, 'Current Map');
   await expect.poll(() => markerAtCentre(page)).toBe(true);
-  const first = await recordOnMapPage(page, context, rode.at(-1)!);
+  const first = await recordOnMapPage(page, rode.at(-1)!);
   const next = await recordingName(page);
   expect(next).not.toBe(name);
   const again = await ride(page, context, first, 3, true);

@@ -26,8 +26,10 @@ test('a ride: recorded, paused, resumed in the same zone and stored with every a
 
   await tapMenu(page, 'Resume Tracking');
   await page.clock.fastForward(1000);
-  // Resume takes a fix to start the new segment; the browser answers it once the rider moves on.
-  const second = await ride(page, context, paused.at(-1)!, 6, true);
+  // Resume's fix, where the rider stands, starts the new segment.
+  const resumedAt = paused.at(-1)!;
+  await expect.poll(async () => (await storedRows(page)).at(-1)).toBe(rowOf(resumedAt));
+  const second = [resumedAt, ...(await ride(page, context, resumedAt, 6, true))];
   expect(await readStoredRecord(page, 'tracking_me_record')).toEqual([{ selectedZone: 'red', coordinates: [START, ...first].map(rowOf) }]);
 
   await tapMenu(page, 'Stop Tracking');

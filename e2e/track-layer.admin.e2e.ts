@@ -2,7 +2,7 @@ import { BrowserContext, Page } from '@playwright/test';
 import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedDeviceId } from './support/device';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, LatLng, mapPixels, moved, startRecording, storedRows, tapMenu, tapMenuForFix } from './support/map-rider';
+import { addTextNote, choose, Colours, LatLng, mapPixels, moved, rowOf, settledMap, startRecording, storedRows, tapMenu } from './support/map-rider';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 
@@ -23,34 +23,17 @@ async function ride(page: Page, context: BrowserContext, from: LatLng, count: nu
   return at;
 }
 
-/** The map once two looks at it a moment apart are the same. */
-async function settledMap(page: Page): Promise<Buffer> {
-  const map = page.locator('#map');
-  let previous = await map.screenshot();
-  for (;;) {
-    await page.waitForTimeout(500);
-    const now = await map.screenshot();
-    if (now.equals(previous)) return now;
-    previous = now;
-  }
-}
-
 test('the track layer drawn along a ride shows what a fresh read of the file shows', async ({ page, context }) => {
   test.setTimeout(240_000);
   await seedDeviceId(page, 'standin-admin-device');
   await startRecording(page, context, START);
-  // An administrator's recording pauses at its first write; Resume starts a segment at the next fix.
+  // An administrator's recording pauses at its first write; Resume starts a segment where the rider stands.
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
-  const resumed = await tapMenuForFix(page, context, START, 'Resume Tracking', async () =>
-    expect((await storedTrack(page)).currentPlacemark.coordinates).toHaveLength(1),
-  );
-  let at = await ride(page, context, resumed, 15);
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toEqual([rowOf(START)]);
+  let at = await ride(page, context, START, 15);
 
-  const note = page.locator('ion-modal', { hasText: 'Add Text' });
-  at = await tapMenuForFix(page, context, at, 'Text Annotation', () => expect(note).toBeVisible({ timeout: 500 }));
-  await note.locator('ion-input input').fill('Gate');
-  await note.getByRole('button', { name: 'Add' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await addTextNote(page, 'Gate');
   await expect.poll(async () => (await storedTrack(page)).points).toHaveLength(1);
   at = await ride(page, context, at, 15);
 

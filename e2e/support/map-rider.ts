@@ -1,7 +1,7 @@
 // What the map journeys share: a registered rider, routed tiles, the side menu, positions and
 // a look at the map's pixels.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { isOffline, readStoredRecord, seedStore } from './device';
 import { STAND_IN_TILES_PORT } from './ports';
 import { REGISTERED } from './records';
@@ -89,6 +89,40 @@ export async function tapMenu(page: Page, entry: string | RegExp): Promise<void>
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** How much longer than the page's own waits a fix-taking command may take to answer a rider who stands still. */
+export const STANDING_ANSWER_MS = 1500;
+
+/**
+ * Taps `control`, whose command takes a fix, while the rider stands still, and waits for its
+ * answer; expects it within the page's own waits and {@link STANDING_ANSWER_MS} of the tap, and
+ * logs how long it took.
+ */
+export async function answeredStanding(command: string, pageWaitsMs: number, control: Locator, answered: () => Promise<unknown>): Promise<number> {
+  // The time runs from the tap itself, not from the menu's slide.
+  await control.click({ trial: true });
+  const started = Date.now();
+  await control.click();
+  await answered();
+  const took = Date.now() - started;
+  console.log(`standing rider: ${command} answered in ${took} ms (the page's own waits: ${pageWaitsMs} ms)`);
+  expect(took, `${command} for a rider who stands still`).toBeLessThanOrEqual(pageWaitsMs + STANDING_ANSWER_MS);
+  return took;
+}
+
+/** A dialog answers once it is on its way in (its slide is the dialog's own), seen at the next frame. */
+export function dialogOpened(page: Page, title: string): () => Promise<unknown> {
+  return () => page.waitForFunction((text) => [...document.querySelectorAll('ion-modal')].some((modal) => modal.textContent?.includes(text)), title, { polling: 'raf' });
+}
+
+/** Taps the menu entry of a fix-taking command while the rider stands still; see {@link answeredStanding}. */
+export async function tapMenuStanding(page: Page, entry: string | RegExp, pageWaitsMs: number, answered: () => Promise<unknown>): Promise<number> {
+  await openMenu(page);
+  return answeredStanding(String(entry), pageWaitsMs, page.locator('ion-menu ion-item', { hasText: entry }), answered);
+}
+
+/** Polls often enough to time an answer. */
+export const QUICK_POLL = { intervals: [50] };
+
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
@@ -146,28 +180,6 @@ export async function setPosition(context: BrowserContext, at: LatLng): Promise<
   await context.setGeolocation({ ...at, accuracy: 5 });
 }
 
-/**
- * Chromium's emulation reports a position, to a watch and to a one-off fix asked beside it, only
- * when the position changes, where a device reports on its own. So the rider edges on, a few
- * centimetres at a time (too little to record), until `answered` passes; resolves with where the
- * rider ends up.
- */
-export async function edgeOnUntil(context: BrowserContext, from: LatLng, answered: () => Promise<unknown>): Promise<LatLng> {
-  let at = from;
-  await expect(async () => {
-    at = moved(at, 0.05, 0.05);
-    await setPosition(context, at);
-    await answered();
-  }).toPass({ intervals: [250], timeout: 8000 });
-  return at;
-}
-
-/** Taps a menu entry whose command takes a fix during a ride, and edges on until `answered` passes; resolves with where the rider ends up. */
-export async function tapMenuForFix(page: Page, context: BrowserContext, at: LatLng, entry: string | RegExp, answered: () => Promise<unknown>): Promise<LatLng> {
-  await tapMenu(page, entry);
-  return edgeOnUntil(context, at, answered);
-}
-
 /** Rides `count` fixes 2 s apart, 3 m north and 4 m east each; resolves with the fixes. */
 export async function ride(page: Page, context: BrowserContext, from: LatLng, count: number, recorded: boolean): Promise<LatLng[]> {
   const fixes: LatLng[] = [];
@@ -208,6 +220,18 @@ export async function recordingName(page: Page): Promise<string> {
   return (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
 }
 
+/** The map once two looks at it a moment apart are the same. */
+export async function settledMap(page: Page): Promise<Buffer> {
+  const map = page.locator('#map');
+  let previous = await map.screenshot();
+  for (;;) {
+    await page.waitForTimeout(500);
+    const now = await map.screenshot();
+    if (now.equals(previous)) return now;
+    previous = now;
+  }
+}
+
 /** Whether the rider's marker, a white arrow, shows at the map's centre, on a map that is drawn around it. */
 export async function markerAtCentre(page: Page): Promise<boolean> {
   const pixels = await mapPixels(page);
@@ -242,25 +266,23 @@ export async function choose(page: Page, label: string, option: string): Promise
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
-/** Adds a waypoint through the side menu during a ride; resolves with where the rider ends up. */
-export async function addWaypoint(page: Page, context: BrowserContext, at: LatLng, type: string, description: string): Promise<LatLng> {
+/** Adds a waypoint through the side menu during a ride, the rider standing still. */
+export async function addWaypoint(page: Page, type: string, description: string): Promise<void> {
   const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  const end = await tapMenuForFix(page, context, at, 'Add Waypoint', () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
   await choose(page, 'Type', type);
   await dialog.locator('ion-textarea textarea').fill(description);
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  return end;
 }
 
-/** Adds a text note through the side menu during a ride; resolves with where the rider ends up. */
-export async function addTextNote(page: Page, context: BrowserContext, at: LatLng, text: string): Promise<LatLng> {
+/** Adds a text note through the side menu during a ride, the rider standing still. */
+export async function addTextNote(page: Page, text: string): Promise<void> {
   const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
-  const end = await tapMenuForFix(page, context, at, 'Text Annotation', () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await tapMenuStanding(page, 'Text Annotation', 0, dialogOpened(page, 'Add Text'));
   await dialog.locator('ion-input input').fill(text);
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  return end;
 }
 
 /** Metres between two points, near enough for a few metres. */

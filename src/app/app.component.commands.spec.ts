@@ -6,8 +6,11 @@ import { Events } from '../shared/events';
 import { MapViews, Topics } from '../shared/topics';
 import { AppComponent } from './app.component';
 
-function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean } = {}) {
+function shell(
+  options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean; restartedOn?: string; records?: Record<string, string> } = {},
+) {
   const store = new MemoryKeyValueStore();
+  Object.entries(options.records ?? {}).forEach(([key, value]) => store.set(key, value));
   const events = new Events();
   const published: Array<[string, unknown]> = [];
   const navigations: string[] = [];
@@ -16,16 +19,22 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
   const kept: TrackDto[] = [];
   const taken = new Set(options.taken ?? []);
   // Confirmations answer at once with the button the test chose.
-  const common = { answer: 'Yes', urls: [] as unknown[], openPage: vi.fn(), confirmWithCallback: vi.fn() };
+  // A test that answers later finds the answer in `reply`.
+  const common = { answer: 'Yes', urls: [] as unknown[], openPage: vi.fn(), confirmWithCallback: vi.fn(), reply: (_answer: string) => undefined as void };
   common.confirmWithCallback.mockImplementation((_t, _b, _n, _y, yes: () => void, no: () => void, closed?: () => void) => {
-    closed?.();
-    (common.answer === 'Yes' ? yes : no)();
+    common.reply = (answer) => {
+      closed?.();
+      (answer === 'Yes' ? yes : no)();
+    };
+    if (common.answer !== 'later') {
+      common.reply(common.answer);
+    }
   });
   const exits: number[] = [];
   const record = (topic: string) => events.subscribe(topic, (payload) => published.push([topic, payload]));
   Object.values(Topics).forEach(record);
   const component = new AppComponent(
-    { ready: () => new Promise(() => undefined), backButton: { subscribeWithPriority: vi.fn() } } as never,
+    { ready: () => (options.restartedOn === undefined ? new Promise(() => undefined) : Promise.resolve()), backButton: { subscribeWithPriority: vi.fn() } } as never,
     { events: { pipe: () => ({ subscribe: vi.fn() }) } } as never,
     { navigateRoot: async (url: string) => navigations.push(url), back: vi.fn() } as never,
     { close: vi.fn(async () => true) } as never,
@@ -38,14 +47,16 @@ function shell(options: { online?: boolean; mapPageOpen?: boolean; taken?: strin
     { init: vi.fn() } as never,
     { download: vi.fn() } as never,
     { getCurrentPosition: vi.fn(async () => ({})) } as never,
-    { exitApp: async () => exits.push(Date.now()) } as never,
+    { exitApp: async () => exits.push(Date.now()), setStatusBarDefault: vi.fn(), hideSplashScreen: vi.fn(), enableBackButton: vi.fn() } as never,
     {
       isMapPageOpen: options.mapPageOpen ?? false,
       lastStop: Promise.resolve(options.stored ?? true),
       finish: async (t: TrackDto) => (finished.push(t), options.stored ?? true),
       keep: async (t: TrackDto) => kept.push(t),
+      keepLeftRides: async () => undefined,
     } as never,
     { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
+    { path: () => options.restartedOn ?? '', replaceState: vi.fn() } as never,
   );
   const stored = () => JSON.parse(store.get('tracking_me') as string) as TrackDto;
   return { component, store, events, published, navigations, toasts, finished, kept, stored, common, exits };
@@ -231,5 +242,36 @@ describe('first-start gates', () => {
     Object.entries(records).forEach(([key, value]) => store.set(key, value));
     component.checkLegalPageDisplay();
     expect(navigations).toEqual(expected);
+  });
+});
+
+describe('a start', () => {
+  const registered = { terms_accepted: 'true', user_detail: '{"id":1}' };
+  const ride = JSON.stringify({ ...new TrackDto(), tracking: true, name: 'ride', currentPlacemark: { coordinates: ['8,47,0'] } });
+
+  it.each([
+    ['a registered rider', registered, ['/map?x=1']],
+    ['a rider who has not accepted the terms', { user_detail: '{"id":1}' }, ['/legal']],
+  ])('on another address opens the empty route first, then, for %s, what the gates allow', async (_, records, expected) => {
+    const { navigations } = shell({ restartedOn: '/map?x=1', records });
+    await vi.waitFor(() => expect(navigations).toEqual(expected));
+  });
+
+  it.each([
+    ['No', { tracking: false, pause: false }, 1],
+    ['Yes', { tracking: true, pause: true, name: 'ride' }, 0],
+  ])('during a ride keeps it paused until the rider answers, then opens the address; %s', async (answer, expected, keptRides) => {
+    const { common, navigations, published, stored, kept } = shell({ restartedOn: '/map', records: { ...registered, tracking_me: ride } });
+    common.answer = 'later';
+    await vi.waitFor(() => expect(common.confirmWithCallback).toHaveBeenCalled());
+    expect(stored()).toMatchObject({ tracking: true, pause: true, name: 'ride' });
+    await Promise.resolve();
+    expect(navigations).toEqual([]);
+
+    common.reply(answer);
+    expect(stored()).toMatchObject(expected);
+    expect(published.filter(([topic]) => topic === Topics.tracking).map(([, track]) => track)).toEqual([expect.objectContaining(expected)]);
+    expect(kept).toHaveLength(keptRides);
+    await vi.waitFor(() => expect(navigations).toEqual(['/map']));
   });
 });

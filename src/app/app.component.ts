@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -60,6 +61,9 @@ export class AppComponent implements OnDestroy {
   readonly tabs: MenuPage[] = TABS;
   readonly lowerTabs: MenuPage[] = lowerTabs(environment.AdminBuild);
   private readonly subscriptions = new Subscription();
+  /** The address the browser restarted on, opened once start-up's gates and resume prompt let it. */
+  private restartAddress: string;
+  private resumeOffered = false;
 
   constructor(
     private readonly platform: Platform,
@@ -78,7 +82,12 @@ export class AppComponent implements OnDestroy {
     private readonly appControl: AppControl,
     private readonly finisher: RecordingFinisher,
     private readonly trackFiles: TrackFileStore,
+    location: Location,
   ) {
+    // A device always starts on the empty route; a browser restarts on any address, so the first
+    // navigation (which follows the root component) is sent to the empty route as well.
+    this.restartAddress = location.path();
+    location.replaceState('');
     this.initializeApp();
   }
 
@@ -103,7 +112,11 @@ export class AppComponent implements OnDestroy {
     this.exitShown = false;
     void this.appControl.enableBackButton();
     this.subscriptions.add(this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton()));
-    this.checkLegalPageDisplay();
+    if (this.checkLegalPageDisplay()) {
+      this.restartAddress = '';
+    } else if (!this.resumeOffered) {
+      this.openRestartAddress();
+    }
   }
 
   init(): void {
@@ -138,12 +151,23 @@ export class AppComponent implements OnDestroy {
     this.request.networkEvent = this.events.subscribe(Topics.network, (available: boolean) => (this.hasNetwork = available));
   }
 
-  /** The first-start gates: the terms first, then registration. */
-  checkLegalPageDisplay(): void {
+  /** The first-start gates: the terms first, then registration; says whether one of them opened. */
+  checkLegalPageDisplay(): boolean {
     if (!isStored(this.store, StoreKeys.termsAccepted)) {
       void this.navCtrl.navigateRoot('/legal');
     } else if (!isStored(this.store, StoreKeys.userDetail)) {
       void this.navCtrl.navigateRoot('/profile-info');
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  private openRestartAddress(): void {
+    const address = this.restartAddress;
+    this.restartAddress = '';
+    if (address && address !== '/home') {
+      void this.navCtrl.navigateRoot(address);
     }
   }
 
@@ -161,28 +185,37 @@ export class AppComponent implements OnDestroy {
 
   private offerRecording(stored: TrackDto): void {
     if (stored.tracking) {
+      this.resumeOffered = true;
       this.showResumePrompt(stored);
     }
     void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
   }
 
+  /**
+   * The recording stays paused until the rider answers, so no page records from it unasked; the
+   * answer is published to the map page as the menu's commands are.
+   */
   private showResumePrompt(stored: TrackDto): void {
+    stored.pause = true;
+    writeRecord(this.store, StoreKeys.trackingMe, stored);
     this.common.confirmWithCallback(
       'Tracking',
       'Would you like to resume tracking?',
       'No',
       'Yes',
       () => {
-        stored.tracking = true;
-        stored.pause = true;
-        writeRecord(this.store, StoreKeys.trackingMe, stored);
+        // Stored paused already: the recording stays PAUSED until Resume.
         this.track = stored;
+        this.events.publish(Topics.tracking, stored);
       },
       () => {
         void this.finisher.keep(stored);
         this.track = new TrackDto();
         writeRecord(this.store, StoreKeys.trackingMe, this.track);
+        this.events.publish(Topics.tracking, this.track);
       },
+      // The answer runs in the same turn, before this navigation completes.
+      () => this.openRestartAddress(),
     );
   }
 

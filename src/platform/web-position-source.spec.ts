@@ -63,10 +63,9 @@ describe('WebPositionSource one-off fix', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('during a watch is answered by the watch once the held browser request fails, not by that failure', async () => {
+  it('during a watch that has not reported yet is answered by its first report once the held browser request fails, not by that failure', async () => {
     const reports: Array<number | null> = [];
     await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, (position) => reports.push(position?.coords.latitude ?? null));
-    browser.moveTo(47);
     const fix = outcome(source.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }));
     await vi.advanceTimersByTimeAsync(15000);
     expect(fix.value).toBe('open');
@@ -77,7 +76,58 @@ describe('WebPositionSource one-off fix', () => {
     browser.moveTo(47.001);
     await vi.advanceTimersByTimeAsync(0);
     expect(fix.value).toBe(47.001);
-    expect(reports).toEqual([47, null, 47.001]);
+    expect(reports).toEqual([null, 47.001]);
+  });
+
+  it('during a watch that has reported is answered with its latest report when the browser has not answered within 1 s', async () => {
+    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+    browser.moveTo(46);
+    browser.moveTo(47);
+    const fix = outcome(source.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fix.value).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fix.value).toBe(47);
+  });
+
+  it('during a watch that never reported is answered with the fix the browser gave before it, when the browser has not answered within 1 s', async () => {
+    // As Chromium does: a watch started right after a fix of the same accuracy reports only the next change.
+    const first = outcome(source.getCurrentPosition({ timeout: 5000 }));
+    browser.fixes[0].success(browserPosition(46));
+    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+    const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([first.value, fix.value]).toEqual([46, 'open']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fix.value).toBe(46);
+  });
+
+  it.each([
+    [
+      'with no watch, after an earlier fix',
+      async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {
+        const earlier = geolocation.getCurrentPosition({ timeout: 5000 });
+        scripted.fixes.shift()!.success(browserPosition(44));
+        await earlier;
+      },
+    ],
+    ['with a watch, before the browser gave any position', async (geolocation: WebPositionSource) => void (await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined))],
+    [
+      'after the watch that reported was cleared',
+      async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {
+        const id = await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+        scripted.moveTo(47);
+        await geolocation.clearWatch(id);
+      },
+    ],
+  ])('%s waits for the browser past 1 s', async (_, before: (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => Promise<void>) => {
+    await before(source, browser);
+    const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fix.value).toBe('open');
+    browser.fixes[0].success(browserPosition(45));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fix.value).toBe(45);
   });
 
   it('during a watch is answered by the browser when it answers first', async () => {
@@ -106,8 +156,9 @@ describe('WebPositionSource one-off fix', () => {
   it.each([
     ['from the one-off request', (geolocation: ScriptedGeolocation) => geolocation.fixes[0].error(failure(1, 'User denied Geolocation'))],
     ['from a running watch', (geolocation: ScriptedGeolocation) => geolocation.watches.get(1)!.error(failure(1, 'User denied Geolocation'))],
-  ])('fails at once when the permission is refused %s', async (_, refuse) => {
+  ])('fails at once when the permission is refused %s, though the watch has reported', async (_, refuse) => {
     await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+    browser.moveTo(47);
     const fix = outcome(source.getCurrentPosition({ timeout: 20000 }));
     refuse(browser);
     await vi.advanceTimersByTimeAsync(0);

@@ -14,6 +14,8 @@ const DEFAULT_TIMEOUT_MS = 10000;
 const RETRY_PAUSE_MS = 1000;
 /** The longest one browser request may take: Chromium can hold a request asked right after another until it times out. */
 const ASK_TIMEOUT_MS = 5000;
+/** How long a one-off fix asked during a watch waits for the browser before the watch's latest report answers it. */
+const STANDING_ANSWER_MS = 1000;
 
 type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 
@@ -24,9 +26,16 @@ type Waiter = (position: Position | null, failure?: PositionFailure) => void;
  * one-off fix is also answered by the next report of a running watch, each browser request is
  * short, and a failure before the fix's own time-out is not final.
  * A refused permission is.
+ * The browser reports a position once per change, to whichever request or watch of the page asks
+ * first (a watch started after a fix may get no report at all); so while a watch runs, the latest
+ * position the browser gave is the current position of a rider who stands still, and it answers a
+ * fix the browser leaves open.
  */
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
+  private readonly watches = new Set<string>();
+  /** The latest position the browser gave, while a watch runs since. */
+  private latest: Position | null = null;
 
   constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
     super();
@@ -43,6 +52,7 @@ export class WebPositionSource extends PositionSource {
           this.waiters.delete(waiter);
           clearTimeout(expiry);
           clearTimeout(retry);
+          clearTimeout(standing);
           if (position) {
             resolve(position);
           } else {
@@ -54,7 +64,7 @@ export class WebPositionSource extends PositionSource {
       };
       const ask = () =>
         this.geolocation.getCurrentPosition(
-          (position) => waiter(positionOf(position)),
+          (position) => waiter(this.delivered(positionOf(position))),
           (failure) => {
             waiter(null, failure);
             // Still waiting: a running watch may answer first, else the next ask.
@@ -67,31 +77,53 @@ export class WebPositionSource extends PositionSource {
       const expiry = setTimeout(() => {
         this.waiters.delete(waiter);
         clearTimeout(retry);
+        clearTimeout(standing);
         reject(lastFailure);
       }, remaining());
+      const standing = setTimeout(() => {
+        if (this.latest && this.watches.size > 0) {
+          waiter(this.latest);
+        }
+      }, Math.min(STANDING_ANSWER_MS, remaining()));
       this.waiters.add(waiter);
       ask();
     });
   }
 
   async watchPosition(options: PositionOptions, report: PositionReport): Promise<string> {
-    const id = this.geolocation.watchPosition(
-      (browserPosition) => {
-        const position = positionOf(browserPosition);
-        report(position);
-        this.answerWaiters(position);
-      },
-      (failure) => {
-        report(null, failure);
-        this.answerWaiters(null, failure);
-      },
-      options,
+    const id = String(
+      this.geolocation.watchPosition(
+        (browserPosition) => {
+          const position = this.delivered(positionOf(browserPosition));
+          report(position);
+          this.answerWaiters(position);
+        },
+        (failure) => {
+          if (failure.code === PERMISSION_DENIED) {
+            this.latest = null;
+          }
+          report(null, failure);
+          this.answerWaiters(null, failure);
+        },
+        options,
+      ),
     );
-    return String(id);
+    this.watches.add(id);
+    return id;
   }
 
   async clearWatch(id: string): Promise<void> {
     this.geolocation.clearWatch(Number(id));
+    this.watches.delete(id);
+    if (this.watches.size === 0) {
+      // Unwatched, a change would go unreported.
+      this.latest = null;
+    }
+  }
+
+  private delivered(position: Position): Position {
+    this.latest = position;
+    return position;
   }
 
   private answerWaiters(position: Position | null, failure?: PositionFailure): void {

@@ -20,13 +20,13 @@ function drawing(rows: string[], zone = 'red'): string {
   return JSON.stringify(recording({ tracking: true, pause: true, draw: true, name: 'ride', currentDraw: segment(zone, rows) }));
 }
 
-/** A tap at a map position, with the features the map reports under it, top-most first. */
-function tap(page: MapPage, at: { latitude: number; longitude: number }, features: Feature[] = []): void {
+/** A tap at a map position, with the features the map reports under it, top-most first; `click` alone is a tap of a double tap. */
+function tap(page: MapPage, at: { latitude: number; longitude: number }, features: Feature[] = [], type = 'singleclick'): void {
   vi.spyOn(page.map!, 'forEachFeatureAtPixel').mockImplementation((_pixel, callback) => {
     features.forEach((feature) => callback(feature, null as never, null as never));
     return undefined;
   });
-  page.map!.dispatchEvent({ type: 'click', pixel: [10, 10], coordinate: fromLonLat([at.longitude, at.latitude]) } as never);
+  page.map!.dispatchEvent({ type, pixel: [10, 10], coordinate: fromLonLat([at.longitude, at.latitude]) } as never);
 }
 
 function mapFeature(properties: Record<string, string | undefined>): Feature {
@@ -218,6 +218,20 @@ describe('MapPage annotations', () => {
       expect(toasts).toEqual([POINT_DELETED]);
       await vi.advanceTimersByTimeAsync(600);
       expect((await fileTrack()).points).toEqual([]);
+    });
+
+    it('on a point under the rider\'s marker asks about the point; a tap of a double tap asks nothing', async () => {
+      const camp = point({ type: '#icon-camp', description: 'Camp', ...LOCATION });
+      const { page, alerts, open } = mapPage({ stored: JSON.stringify(recording({ tracking: true, name: 'ride', points: [camp] })) });
+      await open();
+      const features = [page.request!.trackFeature!, mapFeature({ pointId: camp.pointId, title: 'Camp', styleUrl: '#icon-camp' })];
+      tap(page, LOCATION, features, 'click');
+      tap(page, LOCATION, features, 'dblclick');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts).toEqual([]);
+      tap(page, LOCATION, features);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.map((a) => a.message)).toEqual([DELETE_POINT_QUESTION]);
     });
 
     it.each([

@@ -164,7 +164,9 @@ export class MapAnnotations {
       this.addVertex(toRow(longitude, latitude));
       return;
     }
-    const found = tappedFeatures(map, event.pixel);
+    // The rider's marker lies on top of what was added where the rider stands: it comes last.
+    const marker = this.page.request?.trackFeature;
+    const found = tappedFeatures(map, event.pixel).sort((a, b) => Number(a.feature === marker) - Number(b.feature === marker));
     const first = found[0];
     if (tracking.tracking && first?.pointId) {
       this.removePoint(first.pointId, first.feature);

@@ -1,3 +1,5 @@
+import { LineString } from 'ol/geom';
+import { get as getProjection } from 'ol/proj';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
@@ -5,10 +7,12 @@ import { LocationModes } from '../../platform/location-diagnostics';
 import { MapViews, Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
+import { updateGeneratingKml } from '../../services/track-file/track-file-writer';
 import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map-notices';
 import { installResizeObserver, mapPages, row, START, STEP } from './testing/map-page-harness';
 
-const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));
+const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
+const mapPage = mapPages(TEMPLATE);
 
 describe('MapPage', () => {
   beforeAll(installResizeObserver);
@@ -26,6 +30,30 @@ describe('MapPage', () => {
     expect(page.request?.vector).toBeDefined();
     expect(finisher.mapPageOpened).toHaveBeenCalledTimes(1);
     expect([keepAwake.awake, background.isEnabled()]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['running, the rider standing still', false],
+    ['paused', true],
+  ])('opened again on a ride %s draws its file as it stands, then goes on drawing from there', async (_, pause) => {
+    const ride = recording({ tracking: true, pause, name: 'ride', currentPlacemark: segment('red', [row(-2), row(-1), row(0)]) });
+    const { page, files, open, report } = mapPage({ stored: JSON.stringify(ride) });
+    await files.makeFolder('temp');
+    await files.writeText('temp/ride.kml', updateGeneratingKml(TEMPLATE, ride, []));
+    await open();
+    const source = page.request!.vectorSource!;
+    const drawnRows = async () => {
+      const loaded = new Promise((done) => source.once('featuresloadend', done));
+      source.loadFeatures([-1e8, -1e8, 1e8, 1e8], 1, getProjection('EPSG:3857')!);
+      if (source.getFeatures().length === 0) await loaded;
+      return source.getFeatures().map((feature) => (feature.getGeometry() as LineString).getCoordinates().length);
+    };
+    expect(await drawnRows()).toEqual([3]);
+    if (!pause) {
+      await report(2000, 1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(await drawnRows()).toEqual([4]);
+    }
   });
 
   it('records the reports that pass the gate and lie 1 m on, and stores a returning row nowhere', async () => {

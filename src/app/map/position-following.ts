@@ -209,7 +209,8 @@ export class PositionFollowing {
       return;
     }
     const tooltip = new MapTooltip(map);
-    map.on('click', (event) => this.zone.run(() => onTap(map, tooltip, event)));
+    // A single tap only: the taps of a double tap zoom the map and do nothing else.
+    map.on('singleclick', (event) => this.zone.run(() => onTap(map, tooltip, event)));
     map.on('pointerdrag', () => {
       const request = this.page.request;
       if (request && !request.recenter) {

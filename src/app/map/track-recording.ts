@@ -48,7 +48,7 @@ export class TrackRecording {
   private firstWrite: Promise<void> = Promise.resolve();
   /** Whether this page took over finishing a Stop from the shell. */
   private takesStop = false;
-  /** The layer over the open recording's file, made at its first write. */
+  /** The layer over the open recording's file, made at its first write or when the page registers for it. */
   private trackLayer?: TrackLayer;
   /** What the recording's file holds after the page's last write. */
   private written?: TrackFileState;
@@ -95,9 +95,16 @@ export class TrackRecording {
     this.finisher.mapPageOpened();
     // A Record tapped before the page listened reached the store only.
     this.page.tracking = readOpenTrack(this.store) ?? this.page.tracking;
+    let writing = false;
     if (fix && this.isRecording()) {
       this.keepRecordingAwake();
-      this.recordFirstFix(fix);
+      writing = this.recordFirstFix(fix);
+    }
+    const name = this.page.tracking.name;
+    if (this.page.tracking.tracking && name && !writing) {
+      // An open recording shown again (a return to the map, a pause): its file as it stands.
+      this.written = trackFileState(this.page.tracking, this.closedSegments());
+      void this.loadTrackingLine(TEMP_FOLDER, TrackFileStore.fileName(name));
     }
   }
 
@@ -326,18 +333,20 @@ export class TrackRecording {
     }
   }
 
-  /** The first point of a recording: the last recorded point, the rotation reference and the first row. */
-  recordFirstFix(fix: Position): void {
+  /** The first point of a recording: the last recorded point, the rotation reference and the first row; says whether it writes the file. */
+  recordFirstFix(fix: Position): boolean {
     const request = this.page.request!;
     const tracking = this.page.tracking;
     const at = latLngOf(fix);
     request.coords = at;
     request.roratecoords = at;
     tracking.currentPlacemark ??= new Placemark();
-    if (appendRow(tracking.currentPlacemark.coordinates, toRow(at.longitude, at.latitude))) {
-      this.storeTracking();
-      this.firstWrite = this.trackMyLocation();
+    if (!appendRow(tracking.currentPlacemark.coordinates, toRow(at.longitude, at.latitude))) {
+      return false;
     }
+    this.storeTracking();
+    this.firstWrite = this.trackMyLocation();
+    return true;
   }
 
   private closeSegment(segment: Placemark): void {

@@ -10,7 +10,7 @@ import { StoreTrackDetailPage } from './store-track-detail.page';
 
 const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
 
-async function detailPage(fileName: string | null, files: Record<string, string> = {}) {
+async function detailPage(fileName: string | null, files: Record<string, string> = {}, keptText = FIXTURE) {
   const dataFiles = new MemoryDataFiles();
   await dataFiles.makeFolder('my/kml');
   for (const [path, text] of Object.entries(files)) await dataFiles.writeText(path, text);
@@ -29,7 +29,8 @@ async function detailPage(fileName: string | null, files: Record<string, string>
     events,
     { confirmTrackDeletion: (yes: () => void) => yes() } as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
-    { keep: async (t: TrackDto) => kept.push(t) } as never,
+    // As the device does: the kept ride's file replaces the stored file of its name.
+    { keep: async (t: TrackDto) => kept.push(t) && (await dataFiles.writeText(`my/kml/${t.name}.kml`, keptText)) } as never,
   );
   await page.init(fileName);
   return { page, dataFiles, store, updates, navigations, toasts, kept };
@@ -82,6 +83,14 @@ describe('StoreTrackDetailPage', () => {
     store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' })));
     await page.resume();
     expect(kept.map((t) => t.name)).toEqual(['open']);
+  });
+
+  it('resuming the open recording\'s own track starts from the file as the open recording leaves it', async () => {
+    const { page, store, toasts } = await detailPage('ride.kml', { 'my/kml/ride.kml': 'an older state of the file' });
+    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'ride' })));
+    await page.resume();
+    expect(toasts).toEqual(['Tracking has been resumed']);
+    expect(JSON.parse(store.get('tracking_me_record')!).map((s: any) => s.coordinates.length)).toEqual([3, 7]);
   });
 
   it.each([

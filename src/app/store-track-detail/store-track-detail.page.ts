@@ -77,6 +77,12 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
   }
 
   async resume(): Promise<void> {
+    const open = readOpenTrack(this.store);
+    if (open && (open.tracking || open.pause)) {
+      // The ride this one replaces goes among the stored tracks first: it may be this very track,
+      // whose file then holds the rows of both.
+      await this.finisher.keep(open);
+    }
     const text = this.fileName ? await this.readFile(this.fileName) : null;
     if (text === null) {
       this.toast.error('Getting exception while reading existing saved tracking');
@@ -93,11 +99,6 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     if (!this.getExistingData(track, text)) {
       this.toast.error('Getting exception while reading existing saved tracking');
       return;
-    }
-    const open = readOpenTrack(this.store);
-    if (open && (open.tracking || open.pause)) {
-      // The ride this one replaces goes among the stored tracks first.
-      await this.finisher.keep(open);
     }
     const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);

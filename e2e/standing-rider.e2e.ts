@@ -1,0 +1,30 @@
+import { expect, test } from './support/fixtures';
+import { openHome, QUICK_POLL, ride, rowOf, startRecording, storedRows, tapMenuStanding } from './support/map-rider';
+
+const START = { latitude: 47.3769, longitude: 8.5417 };
+/** The map page builds its map this long after its first fix. */
+const MAP_BUILD_WAIT_MS = 500;
+/** The download page's flight to the rider, and the zoom it ends at. */
+const FLIGHT = { durationMs: 1500, zoom: 17 };
+
+function tileOf(at: typeof START, z: number): { x: number; y: number } {
+  const n = 2 ** z;
+  const y = ((1 - Math.asinh(Math.tan((at.latitude * Math.PI) / 180)) / Math.PI) / 2) * n;
+  return { x: Math.floor(((at.longitude + 180) / 360) * n), y: Math.floor(y) };
+}
+
+test('the download page opened during a ride flies to the rider who stands still', async ({ page, context }) => {
+  await startRecording(page, context, START);
+  const at = (await ride(page, context, START, 2, true)).at(-1)!;
+  const { x, y } = tileOf(at, FLIGHT.zoom);
+  const riderTile = `/satellite.day/${FLIGHT.zoom}/${x}/${y}/`;
+  await tapMenuStanding(page, 'Download Satellite View', FLIGHT.durationMs, () => page.waitForRequest((request) => request.url().includes(riderTile)));
+  await expect(page).toHaveURL(/\/offline-map$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('"Record Tracks" on the home page starts the ride where the rider stands still', async ({ page, context }) => {
+  await openHome(page, context, START);
+  await tapMenuStanding(page, 'Record Tracks', MAP_BUILD_WAIT_MS, () => expect.poll(() => storedRows(page), QUICK_POLL).toEqual([rowOf(START)]));
+  await expect(page).toHaveURL(/\/map$/);
+});
