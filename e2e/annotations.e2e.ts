@@ -106,10 +106,13 @@ for (const { title, entry, fields } of [
   { title: 'Add Waypoint', entry: 'Add Waypoint', fields: ['ion-select', 'ion-textarea'] },
   { title: 'Add Text', entry: 'Text Annotation', fields: ['ion-input'] },
 ]) {
-  test(`"${title}": no label turns red while the rider opens and leaves the fields; "Add" on the empty form marks each one`, async ({ page, context }) => {
+  test(`"${title}": a 15 px margin; no label turns red while the rider opens and leaves the fields; "Add" on the empty form marks each one`, async ({ page, context }) => {
     await startRecording(page, context, START);
     const dialog = page.locator('ion-modal', { hasText: title });
     await tapMenuForFix(page, context, START, entry, () => expect(dialog).toBeVisible({ timeout: 500 }));
+    // The content keeps its 15 px inner margin around the form.
+    const [content, first] = await Promise.all([dialog.locator('ion-content').boundingBox(), dialog.locator('ion-item').first().boundingBox()]);
+    expect([first!.x - content!.x, first!.y - content!.y]).toEqual([15, 15]);
     const labels = fields.map((field) => dialog.locator(field));
     for (const field of labels) {
       // A list opens its sheet and is cancelled; a text field takes the focus and loses it.

@@ -11,5 +11,12 @@ export function looksRed(colour: string): boolean {
 
 /** The colour of a dialog field's label text, inside the field's shadow tree where it has one. */
 export function labelColour(field: Locator): Promise<string> {
-  return field.evaluate((element) => getComputedStyle((element.shadowRoot ?? element).querySelector('.label-text') as Element).color);
+  // The label eases into a new colour: read it once its transitions have run.
+  return field.evaluate(async (element) => {
+    const label = (element.shadowRoot ?? element).querySelector('.label-text') as Element;
+    for (let node: Element | null = label; node && node !== element.parentElement; node = node.parentElement) {
+      await Promise.all(node.getAnimations().map((animation) => animation.finished));
+    }
+    return getComputedStyle(label).color;
+  });
 }
