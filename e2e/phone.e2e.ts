@@ -7,7 +7,7 @@ import { point, recording, segment } from '../src/testing/track-records';
 import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, LatLng, mapPixels, markerAtCentre, moved, REGISTERED, routeTiles, setPosition, storedRows, toast } from './support/map-rider';
+import { allowLocation, Colours, edgeOnUntil, mapPixels, markerAtCentre, moved, REGISTERED, ride, routeTiles, storedRows, toast } from './support/map-rider';
 import { STAND_IN_TILES_PORT } from './support/ports';
 import { standIn } from './support/stand-in';
 import { storedFileRows } from './support/track-files';
@@ -56,7 +56,7 @@ async function tapMenuEntry(page: Page, entry: string): Promise<void> {
 /** A finger's drag from near the screen's left edge across to the middle, through the browser's touch input. */
 async function dragFromLeftEdge(page: Page, y: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', 6);
   for (let x = 26; x <= 246; x += 20) {
     await touch('touchMove', x);
@@ -77,30 +77,6 @@ function contrast(first: string, second: string): number {
   };
   const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
-}
-
-/** Rides `count` fixes 2 s apart, each recorded; resolves with where the rider ends up. */
-async function rideOn(page: Page, from: LatLng, count: number): Promise<LatLng> {
-  let at = from;
-  for (let i = 0; i < count; i++) {
-    const before = (await storedRows(page)).length;
-    await page.clock.fastForward(2000);
-    at = moved(at, 3, 4);
-    await setPosition(page.context(), at);
-    await expect.poll(async () => (await storedRows(page)).length).toBe(before + 1);
-  }
-  return at;
-}
-
-/** Edges on a few centimetres at a time (too little to record) until `answered` passes. */
-async function edgeOn(page: Page, from: LatLng, answered: () => Promise<unknown>): Promise<LatLng> {
-  let at = from;
-  await expect(async () => {
-    at = moved(at, 0.05, 0.05);
-    await setPosition(page.context(), at);
-    await answered();
-  }).toPass({ intervals: [250], timeout: 8000 });
-  return at;
 }
 
 test('a first start, a ride from the map page with a note, Stop and the stored tracks, all by taps', async ({ page, context }) => {
@@ -124,17 +100,17 @@ test('a first start, a ride from the map page with a note, Stop and the stored t
   await expect.poll(() => markerAtCentre(page)).toBe(true);
 
   await tapMenuEntry(page, 'Record Tracks');
-  let at = await edgeOn(page, START, async () => expect(await storedRows(page)).toHaveLength(1));
+  let at = await edgeOnUntil(context, START, async () => expect(await storedRows(page)).toHaveLength(1));
   const name = (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
-  at = await rideOn(page, at, 4);
+  at = (await ride(page, context, at, 4, true)).at(-1)!;
 
   const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
   await tapMenuEntry(page, 'Text Annotation');
-  at = await edgeOn(page, at, () => expect(dialog).toBeVisible({ timeout: 500 }));
+  at = await edgeOnUntil(context, at, () => expect(dialog).toBeVisible({ timeout: 500 }));
   await dialog.locator('ion-input input').fill('Creek crossing');
   await dialog.getByRole('button', { name: 'Add' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await rideOn(page, at, 2);
+  await ride(page, context, at, 2, true);
   const rows = await storedRows(page);
 
   await tapMenuEntry(page, 'Stop Tracking');
