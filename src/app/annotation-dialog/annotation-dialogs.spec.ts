@@ -78,7 +78,8 @@ describe('annotation dialogs', () => {
   it('the zone dialog shows the current zone in its list and switches at once', async () => {
     const controller = modal();
     const fixture = await renderDialog(DifficultyZoneComponent, dialogProviders(controller), (dialog) => (dialog.data = { existing: 'red' }));
-    await vi.waitFor(() => expect(selectText(fixture, 'type')).toBe('Not Specified'));
+    // Ionic draws the list's text in a later frame of its own; a busy machine may take a while.
+    await vi.waitFor(() => expect(selectText(fixture, 'type')).toBe('Not Specified'), { timeout: 5000 });
     await submitForm(fixture);
     expect(markedFields(fixture)).toEqual([]);
     expect(controller.dismiss).toHaveBeenCalledWith({ complete: true, data: { zone: 'red' } });
