@@ -32,11 +32,6 @@ export function fillField(fixture: ComponentFixture<unknown>, name: string, valu
   fixture.detectChanges();
 }
 
-/** The text a choice list shows for its chosen entry; Ionic draws it a moment after the form set the value. */
-export function selectText(fixture: ComponentFixture<unknown>, name: string): string | undefined {
-  return field(fixture, name).shadowRoot?.querySelector('.select-text')?.textContent ?? undefined;
-}
-
 /** The confirm button's press: the form's submit. */
 export async function submitForm(fixture: ComponentFixture<unknown>): Promise<void> {
   (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
