@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { TrackDto } from '../src/dto/track.dto';
 import { pressBack, readStoredRecord } from './support/device';
-import { ERROR_RED, labelColour } from './support/dialog-fields';
+import { ERROR_RED, labelColour, looksRed } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
 import { addTextNote, addWaypoint, Colours, dialogOpened, mapPixels, mapPoint, startRecording, tapMap, tapMenu, tapMenuStanding, toast } from './support/map-rider';
 import { readTrackFile } from './support/track-files';
@@ -123,15 +123,37 @@ test('the back button closes an open dialog and the map page stays', async ({ pa
   await expect(page.locator('ion-alert', { hasText: 'You are tracking, do you want to exit tracking?' })).toBeVisible();
 });
 
-test('"Add" on an empty waypoint marks the labels of both missing fields red', async ({ page, context }) => {
-  await startRecording(page, context, START);
-  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
-  const fields = [dialog.locator('ion-select'), dialog.locator('ion-textarea')];
-  expect(await Promise.all(fields.map(labelColour))).not.toContain(ERROR_RED);
+for (const { title, entry, fields } of [
+  { title: 'Add Waypoint', entry: 'Add Waypoint', fields: ['ion-select', 'ion-textarea'] },
+  { title: 'Add Text', entry: 'Text Annotation', fields: ['ion-input'] },
+]) {
+  test(`"${title}": a 15 px margin; no label turns red while the rider opens and leaves the fields; "Add" on the empty form marks each one`, async ({ page, context }) => {
+    await startRecording(page, context, START);
+    const dialog = page.locator('ion-modal', { hasText: title });
+    await tapMenuStanding(page, entry, 0, dialogOpened(page, title));
+    // The content keeps its 15 px inner margin around the form.
+    const [content, first] = await Promise.all([dialog.locator('ion-content').boundingBox(), dialog.locator('ion-item').first().boundingBox()]);
+    expect([first!.x - content!.x, first!.y - content!.y]).toEqual([15, 15]);
+    const labels = fields.map((field) => dialog.locator(field));
+    for (const field of labels) {
+      // A list opens its sheet and is cancelled; a text field takes the focus and loses it.
+      if ((await field.evaluate((element) => element.tagName)) === 'ION-SELECT') {
+        await field.click();
+        await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      } else {
+        await field.locator('input, textarea').focus();
+        await field.locator('input, textarea').blur();
+      }
+    }
+    for (const field of labels) {
+      await expect(field).toHaveClass(/ion-touched/);
+    }
+    expect((await Promise.all(labels.map(labelColour))).filter(looksRed)).toEqual([]);
 
-  await dialog.getByRole('button', { name: 'Add' }).click();
+    await dialog.getByRole('button', { name: 'Add' }).click();
 
-  await expect.poll(() => Promise.all(fields.map(labelColour))).toEqual([ERROR_RED, ERROR_RED]);
-  await expect(dialog).toBeVisible();
-});
+    await expect.poll(() => Promise.all(labels.map(labelColour))).toEqual(fields.map(() => ERROR_RED));
+    await expect(dialog).toBeVisible();
+  });
+}

@@ -140,11 +140,14 @@ test.describe('back button', () => {
     await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
   });
 
-  test('exit with a recording open keeps it paused', async ({ page }) => {
-    const open = { ...IDLE, tracking: true, name: 'ride' };
+  test('exit with a recording open keeps it paused and ends its drawing', async ({ page }) => {
+    // A drawing ride: "Yes" to the resume prompt pauses it but leaves the drawing on, so only the exit can end it.
+    const open = { ...IDLE, tracking: true, draw: true, name: 'ride' };
     await seedStore(page, { ...REGISTERED, tracking_me: open });
     await page.goto('/');
     await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.pause).toBe(true);
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, draw: true });
     await pressBackUntil(page, 'Would you like to exit app?');
     await alertWith(page, 'Would you like to exit app?').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.draw).toBe(false);

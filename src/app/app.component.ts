@@ -24,7 +24,7 @@ import { CommonService } from '../shared/common.service';
 import { Events, SubscriptionHandle } from '../shared/events';
 import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
-import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, TABS } from './menu-entries';
+import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, menuSwipes, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
@@ -52,6 +52,7 @@ interface ShellRequest {
 export class AppComponent implements OnDestroy {
   track = new TrackDto();
   isMapPage = false;
+  menuSwipes = true;
   hasAdminAccess = false;
   menuShown = false;
   hasNetwork = false;
@@ -226,6 +227,7 @@ export class AppComponent implements OnDestroy {
       this.common.openPage(url);
     }
     this.isMapPage = isMapPageUrl(url);
+    this.menuSwipes = menuSwipes(url);
   }
 
   onBackButton(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapViews } from '../shared/topics';
-import { isMapPageUrl, lowerTabs, menuEntries, MenuFlags, TABS } from './menu-entries';
+import { isMapPageUrl, lowerTabs, menuEntries, MenuFlags, menuSwipes, TABS } from './menu-entries';
 
 const STATES = {
   IDLE: { tracking: false, pause: false, draw: false },
@@ -91,5 +91,16 @@ describe('side menu entries', () => {
     ['/home', false],
   ])('isMapPage of %s is %s', (url, expected) => {
     expect(isMapPageUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['/map', false],
+    ['/map-view?loadTracking=true&fileName=a.kml', false],
+    ['/offline-map', false],
+    ['/home', true],
+    ['/stored-track', true],
+    ['/map-detail/42', true],
+  ])('a drag from the edge on %s opens the menu: %s', (url, expected) => {
+    expect(menuSwipes(url)).toBe(expected);
   });
 });

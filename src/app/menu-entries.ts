@@ -90,3 +90,8 @@ export function menuEntries(flags: MenuFlags, tabs: MenuPage[], lower: MenuPage[
 export function isMapPageUrl(url: string): boolean {
   return url === '/map' || url === '/map-view' || url.startsWith('/map?') || url.startsWith('/map-view?');
 }
+
+/** Whether a drag from the screen's edge opens the side menu: on pages with a map the drag belongs to the map. */
+export function menuSwipes(url: string): boolean {
+  return !isMapPageUrl(url) && url !== '/offline-map' && !url.startsWith('/offline-map?');
+}

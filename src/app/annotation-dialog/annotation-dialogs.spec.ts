@@ -1,6 +1,8 @@
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../../shared/events';
 import { Topics } from '../../shared/topics';
+import { fillField, markedFields, renderDialog, submitForm } from '../../testing/dialog-form';
 import { DifficultyZoneComponent } from '../difficulty-zone/difficulty-zone.component';
 import { FeatureComponent } from '../feature/feature.component';
 import { TrackingTextComponent } from '../tracking-text/tracking-text.component';
@@ -12,23 +14,38 @@ function modal() {
 
 const LOCATION = { latitude: 47.1, longitude: 8.2 };
 
+function dialogProviders(controller: ReturnType<typeof modal>) {
+  return [
+    { provide: ModalController, useValue: controller },
+    { provide: Events, useValue: new Events() },
+  ];
+}
+
 describe('annotation dialogs', () => {
-  it('an incomplete form stays open and marks its fields; a complete one closes with its result', () => {
+  it('an incomplete form stays open and marks its fields; a filled field loses its mark at once; a complete one closes with its result', async () => {
     const controller = modal();
-    const dialog = new WaypointComponent(controller as never, new Events());
-    dialog.data = { location: LOCATION };
-    dialog.save(false);
-    expect(dialog.onClickValidation).toBe(true);
+    const fixture = await renderDialog(WaypointComponent, dialogProviders(controller), (dialog) => (dialog.data = { location: LOCATION }));
+    expect(markedFields(fixture)).toEqual([]);
+
+    await submitForm(fixture);
+    expect(markedFields(fixture)).toEqual(['Type', 'Description']);
     expect(controller.dismiss).not.toHaveBeenCalled();
-    dialog.waypoint.type = '#icon-fuel';
-    dialog.waypoint.description = '   ';
-    dialog.save(true);
-    expect(dialog.onClickValidation).toBe(false);
+
+    fillField(fixture, 'type', '#icon-fuel');
+    expect(markedFields(fixture)).toEqual(['Description']);
+    fillField(fixture, 'description', '   ');
+    expect(markedFields(fixture)).toEqual([]);
+    fillField(fixture, 'description', '');
+    expect(markedFields(fixture)).toEqual(['Description']);
+    fillField(fixture, 'description', '   ');
+
+    await submitForm(fixture);
+    const { pointId } = fixture.componentInstance.waypoint;
     expect(controller.dismiss).toHaveBeenCalledWith({
       complete: true,
-      data: { isTextOnly: false, pointId: dialog.waypoint.pointId, type: '#icon-fuel', description: '   ', latitude: 47.1, longitude: 8.2 },
+      data: { isTextOnly: false, pointId, type: '#icon-fuel', description: '   ', latitude: 47.1, longitude: 8.2 },
     });
-    expect(dialog.waypoint.pointId).toMatch(/^[A-Za-z0-9]{8}$/);
+    expect(pointId).toMatch(/^[A-Za-z0-9]{8}$/);
   });
 
   it('every opening draws a new point id', () => {
@@ -59,12 +76,12 @@ describe('annotation dialogs', () => {
   });
 
   it('the zone dialog opens on the current zone and switches at once', () => {
+    // What its list shows is seen in the administrators' journey, in the browser.
     const controller = modal();
     const dialog = new DifficultyZoneComponent(controller as never, new Events());
     dialog.data = { existing: 'red' };
     dialog.ngOnInit();
     expect(dialog.selectedZone).toBe('red');
-    expect(dialog.zones.find((z) => z.value === dialog.selectedZone)?.label).toBe('Not Specified');
     dialog.save(true);
     expect(controller.dismiss).toHaveBeenCalledWith({ complete: true, data: { zone: 'red' } });
   });

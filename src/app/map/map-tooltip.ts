@@ -24,7 +24,7 @@ export class MapTooltip {
   readonly element = document.createElement('div');
   private readonly overlay: Overlay;
 
-  constructor(map: OlMap) {
+  constructor(private readonly map: OlMap) {
     this.element.className = 'tooltip tooltip-measure';
     this.overlay = new Overlay({ element: this.element, offset: [0, -15], positioning: 'bottom-center' });
     map.addOverlay(this.overlay);
@@ -35,12 +35,35 @@ export class MapTooltip {
     this.element.textContent = texts.join(', ') || '\u00a0';
     this.element.className = 'tooltip tooltip-static';
     this.overlay.setPosition(at);
+    this.keepInside(at);
+  }
+
+  /** Slides the box sideways into the map; its arrow keeps pointing at the tapped point. */
+  private keepInside(at: Coordinate): void {
+    const pixel = this.map.getPixelFromCoordinate(at);
+    const width = this.map.getSize()?.[0];
+    const shift = pixel && width ? insideShift(pixel[0], this.element.offsetWidth, width) : 0;
+    this.element.style.left = `${shift}px`;
+    this.element.style.setProperty('--arrow-shift', `${-shift}px`);
   }
 
   hide(): void {
     this.element.textContent = '';
     this.element.className = 'hidden';
   }
+}
+
+/** Room kept between the box and the map's sides. */
+const TOOLTIP_MARGIN = 4;
+
+/** How far a box centred on `x` moves so that it stays inside a map `mapWidth` wide; a box wider than the map keeps its left side in. */
+export function insideShift(x: number, boxWidth: number, mapWidth: number): number {
+  const left = x - boxWidth / 2;
+  const overRight = left + boxWidth - (mapWidth - TOOLTIP_MARGIN);
+  if (left < TOOLTIP_MARGIN) {
+    return TOOLTIP_MARGIN - left;
+  }
+  return overRight > 0 ? -Math.min(overRight, left - TOOLTIP_MARGIN) : 0;
 }
 
 function textOf(value: unknown): string | undefined {

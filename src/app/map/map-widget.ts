@@ -14,6 +14,7 @@ import Style from 'ol/style/Style';
 import { OfflineMapRecord } from './offline-area';
 import { LatLng } from './position-rules';
 import { DOWNLOADED_MAX_ZOOM, DOWNLOADED_MIN_ZOOM } from './tile-paths';
+import { MAX_TILE_ZOOM } from './tile-sources';
 
 export const DEFAULT_CENTER: readonly [number, number] = [163.4288, -46.11251];
 /** About 362 pixels for the whole world. */
@@ -60,13 +61,17 @@ export function addAboveTiles(map: OlMap, layer: BaseLayer): void {
 /** Room around fitted features, so pins and line ends at the edges stay in sight. */
 const FIT_PADDING = [48, 32, 48, 32];
 
-/** Fits the view to the source's features; a source without features leaves the view alone. */
+/**
+ * Fits the view to the source's features, no closer than the deepest tile level (a track recorded
+ * in one spot would otherwise fill the screen with one enlarged pixel); a source without features
+ * leaves the view alone.
+ */
 export function fitToFeatures(map: OlMap, source: VectorSource): void {
   const extent = source.getExtent();
   if (!extent || source.getFeatures().length === 0 || isEmpty(extent)) {
     return;
   }
-  map.getView().fit(extent, { size: map.getSize(), padding: FIT_PADDING });
+  map.getView().fit(extent, { size: map.getSize(), padding: FIT_PADDING, maxZoom: MAX_TILE_ZOOM });
 }
 
 export interface PositionMarker {

@@ -129,4 +129,28 @@ describe('StoreTrackDetailPage', () => {
     await vi.waitFor(() => expect(navigations).toEqual([['/stored-track', undefined]]));
     expect(await dataFiles.exists('my/kml/ride.kml')).toBe(false);
   });
+
+  it('DELETE that the device refuses says so, keeps the file and stays on the page', async () => {
+    const { page, dataFiles, navigations, toasts } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    vi.spyOn(dataFiles, 'remove').mockRejectedValue(new Error('refused'));
+    page.remove();
+    await vi.waitFor(() => expect(toasts).toEqual(['Error while deleting tracking']));
+    expect(navigations).toEqual([]);
+    expect(await dataFiles.exists('my/kml/ride.kml')).toBe(true);
+  });
+
+  it('RESUME of a file that cannot be read says so and leaves the open recording as it was', async () => {
+    const { page, dataFiles, store, updates, navigations, toasts, kept } = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    const open = JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' }));
+    store.set('tracking_me', open);
+    store.set('tracking_me_record', '[]');
+    vi.spyOn(dataFiles, 'readText').mockRejectedValue(new Error('unreadable'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.resume();
+    await vi.runAllTimersAsync();
+    expect(toasts).toEqual(['Getting exception while reading existing saved tracking']);
+    expect(store.get('tracking_me')).toBe(open);
+    expect(store.get('tracking_me_record')).toBe('[]');
+    expect([updates, navigations, kept]).toEqual([[], [], []]);
+  });
 });

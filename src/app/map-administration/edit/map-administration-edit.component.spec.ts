@@ -1,16 +1,25 @@
-import { HttpEventType, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpResponse } from '@angular/common/http';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../../dto/track.dto';
 import { environment } from '../../../environments/environment';
+import { DataFiles } from '../../../platform/data-files';
+import { KeyValueStore } from '../../../platform/key-value-store';
 import { MemoryDataFiles } from '../../../platform/testing/memory-data-files';
 import { MemoryKeyValueStore } from '../../../platform/testing/memory-key-value-store';
+import { ProductService } from '../../../services/product/product.service';
+import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
+import { CommonService } from '../../../shared/common.service';
 import { Events } from '../../../shared/events';
+import { LoadingService } from '../../../shared/loading.service';
+import { ToastService } from '../../../shared/toast.service';
 import { Topics } from '../../../shared/topics';
+import { fillField, markedFields, renderDialog, submitForm } from '../../../testing/dialog-form';
 import { readProjectFile } from '../../../testing/project-file';
 import { continuedRecordingName } from './continue-map';
 import { INCOMPLETE_MAP_FILE, MapAdministrationEditComponent } from './map-administration-edit.component';
-import { PRICE_PATTERN } from './price-pattern';
 
 const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
 
@@ -47,6 +56,31 @@ function editDialog(options: { update?: () => Promise<unknown>; download?: () =>
   return { component, modal, navigations, toasts, events, store, files, products, http, product };
 }
 
+/** The dialog drawn with its template: its form decides what Save sends and which labels turn red. */
+async function renderedEditDialog() {
+  const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
+  const products = { update: vi.fn(async () => null) };
+  const quiet = { presentLoading: () => Promise.resolve({}), hideLoading: () => undefined, error: () => undefined, success: () => undefined };
+  const fixture = await renderDialog(
+    MapAdministrationEditComponent,
+    [
+      { provide: ModalController, useValue: modal },
+      { provide: NavController, useValue: {} },
+      { provide: HttpClient, useValue: {} },
+      { provide: ProductService, useValue: products },
+      { provide: DataFiles, useValue: new MemoryDataFiles() },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: Events, useValue: new Events() },
+      { provide: CommonService, useValue: {} },
+      { provide: LoadingService, useValue: quiet },
+      { provide: ToastService, useValue: quiet },
+      { provide: RecordingFinisher, useValue: {} },
+    ],
+    (dialog) => (dialog.data = { product: { id: 42, name: 'Red Rock Loop', abstract: '', price: 4.99, active: false, currentRevision: 2 } }),
+  );
+  return { fixture, products, modal };
+}
+
 describe('MapAdministrationEditComponent', () => {
   it.each([
     ['12', true],
@@ -54,13 +88,33 @@ describe('MapAdministrationEditComponent', () => {
     ['12.50', true],
     ['.5', true],
     ['12.', true],
+    ['', false],
     ['.', false],
     ['12.505', false],
     ['1,5', false],
     ['-3', false],
     ['abc', false],
-  ])('the price %j is valid: %s', (price, valid) => {
-    expect(new RegExp(PRICE_PATTERN).test(price)).toBe(valid);
+    ['x12', false],
+    ['12x', false],
+  ])('Save with the price %j typed sends the map: %s; otherwise the price alone is marked', async (price, valid) => {
+    const { fixture, products, modal } = await renderedEditDialog();
+    expect(markedFields(fixture)).toEqual([]);
+    fillField(fixture, 'price', price);
+    expect(markedFields(fixture)).toEqual([]);
+    await submitForm(fixture);
+    await vi.waitFor(() => expect(products.update).toHaveBeenCalledTimes(valid ? 1 : 0));
+    expect(markedFields(fixture)).toEqual(valid ? [] : ['Price']);
+    expect(modal.dismiss).toHaveBeenCalledTimes(valid ? 1 : 0);
+  });
+
+  it('a blank name is marked on Save, and its mark goes once a name is typed', async () => {
+    const { fixture, products } = await renderedEditDialog();
+    fillField(fixture, 'pname', '');
+    await submitForm(fixture);
+    expect(markedFields(fixture)).toEqual(['Map Name']);
+    fillField(fixture, 'pname', 'Red Rock');
+    expect(markedFields(fixture)).toEqual([]);
+    expect(products.update).not.toHaveBeenCalled();
   });
 
   it('edits the listed record in place; any edit but letter case hides "Resume Tracking"', () => {
