@@ -86,7 +86,8 @@ describe('StoreTrackDetailPage', () => {
   });
 
   it('resuming the open recording\'s own track starts from the file as the open recording leaves it', async () => {
-    const { page, store, toasts } = await detailPage('ride.kml', { 'my/kml/ride.kml': 'an older state of the file' });
+    const older = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>ride</name></Document></kml>';
+    const { page, store, toasts } = await detailPage('ride.kml', { 'my/kml/ride.kml': older });
     store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'ride' })));
     await page.resume();
     expect(toasts).toEqual(['Tracking has been resumed']);

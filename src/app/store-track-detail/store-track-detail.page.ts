@@ -77,16 +77,23 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
   }
 
   async resume(): Promise<void> {
+    const fileName = this.fileName;
+    let text = fileName ? await this.readFile(fileName) : null;
+    // A file that cannot be resumed leaves the open ride as it is.
+    if (!fileName || text === null || !this.getExistingData(new TrackDto(), text)) {
+      this.toast.error('Getting exception while reading existing saved tracking');
+      return;
+    }
     const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause)) {
       // The ride this one replaces goes among the stored tracks first: it may be this very track,
       // whose file then holds the rows of both.
       await this.finisher.keep(open);
-    }
-    const text = this.fileName ? await this.readFile(this.fileName) : null;
-    if (text === null) {
-      this.toast.error('Getting exception while reading existing saved tracking');
-      return;
+      text = await this.readFile(fileName);
+      if (text === null) {
+        this.toast.error('Getting exception while reading existing saved tracking');
+        return;
+      }
     }
     await this.loadMap(text);
   }
