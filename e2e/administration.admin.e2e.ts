@@ -144,7 +144,9 @@ test.describe('map administration', () => {
     await expect.poll(async () => (await standIn<{ method: string }[]>('requests?path=/api/product/update/')).filter((r) => r.method === 'POST').length).toBe(1);
     await page.clock.fastForward(29_000);
     await expect(page.locator('ion-loading')).toBeVisible();
-    await page.clock.fastForward(2_000);
+    // The last bytes of the body may leave after the server has logged the request, so the silence
+    // may start up to those 29 s later.
+    await page.clock.fastForward(31_000);
     await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
