@@ -132,6 +132,7 @@ for (const { title, entry, fields } of [
     const dialog = page.locator('ion-modal', { hasText: title });
     await tapMenuStanding(page, entry, 0, dialogOpened(page, title));
     // The content keeps its 15 px inner margin around the form.
+    await expect(dialog.locator('ion-item').first()).toBeVisible();
     const [content, first] = await Promise.all([dialog.locator('ion-content').boundingBox(), dialog.locator('ion-item').first().boundingBox()]);
     expect([first!.x - content!.x, first!.y - content!.y]).toEqual([15, 15]);
     const labels = fields.map((field) => dialog.locator(field));

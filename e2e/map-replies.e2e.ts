@@ -19,8 +19,14 @@ async function answerWith(page: Page, path: string, reply: (served: any) => unkn
     (url) => url.origin === STAND_IN_REST && url.pathname === path,
     async (route: Route) => {
       if (route.request().method() === 'OPTIONS') return route.fallback();
-      const response = await route.fetch();
-      await route.fulfill({ response, body: JSON.stringify(reply(await response.json())) });
+      try {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: JSON.stringify(reply(await response.json())) });
+      } catch (error) {
+        // The app syncs its maps in the background too: a request still open when the journey
+        // ends is dropped with its page.
+        if (!page.isClosed()) throw error;
+      }
     },
   );
 }

@@ -263,11 +263,12 @@ test('a download confirmed again right after a failure stops the failed run at o
   const confirmed = Date.now();
   await expect(toast(page, 'Map downloaded')).toBeVisible({ timeout: 60_000 });
 
-  const later = (await tileRequests()).filter((r) => r.kind === 'satellite' && Date.parse(r.time) > confirmed);
+  // The failed run may still send what it had under way in the moment the tap takes to reach the
+  // app; from a second on, only the new run's tiles, each once, its first request after the
+  // folders' and the batch's own pauses (7 s) with no wait for the failed run.
+  const later = (await tileRequests()).filter((r) => r.kind === 'satellite' && Date.parse(r.time) > confirmed + 1_000);
   const record = JSON.parse((await readStore(page, 'offline_map'))!);
   const area = expectedTiles(record.coords);
-  // Only the new run's tiles, each once, and its first request after the folders' and the batch's
-  // own pauses (7 s) with no wait for the failed run.
   expect(later.map((r) => `${r.z}/${r.x}/${r.y}`).sort()).toEqual(area);
   expect(Date.parse(later[0].time) - confirmed).toBeLessThan(9_000);
   expect(await storedTiles(page)).toEqual(area);

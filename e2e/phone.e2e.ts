@@ -7,7 +7,7 @@ import { point, recording, segment } from '../src/testing/track-records';
 import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, edgeOnUntil, mapPixels, markerAtCentre, moved, REGISTERED, ride, routeTiles, storedRows, toast } from './support/map-rider';
+import { allowLocation, Colours, mapPixels, markerAtCentre, moved, REGISTERED, ride, routeTiles, storedRows, toast } from './support/map-rider';
 import { STAND_IN_TILES_PORT } from './support/ports';
 import { standIn } from './support/stand-in';
 import { storedFileRows } from './support/track-files';
@@ -100,13 +100,15 @@ test('a first start, a ride from the map page with a note, Stop and the stored t
   await expect.poll(() => markerAtCentre(page)).toBe(true);
 
   await tapMenuEntry(page, 'Record Tracks');
-  let at = await edgeOnUntil(context, START, async () => expect(await storedRows(page)).toHaveLength(1));
+  // The ride starts where the rider stands.
+  await expect.poll(() => storedRows(page)).toHaveLength(1);
+  let at = START;
   const name = (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
   at = (await ride(page, context, at, 4, true)).at(-1)!;
 
   const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
   await tapMenuEntry(page, 'Text Annotation');
-  at = await edgeOnUntil(context, at, () => expect(dialog).toBeVisible({ timeout: 500 }));
+  await expect(dialog).toBeVisible();
   await dialog.locator('ion-input input').fill('Creek crossing');
   await dialog.getByRole('button', { name: 'Add' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
