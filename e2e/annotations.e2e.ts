@@ -131,10 +131,12 @@ for (const { title, entry, fields } of [
     await startRecording(page, context, START);
     const dialog = page.locator('ion-modal', { hasText: title });
     await tapMenuStanding(page, entry, 0, dialogOpened(page, title));
-    // The content keeps its 15 px inner margin around the form.
-    await expect(dialog.locator('ion-item').first()).toBeVisible();
-    const [content, first] = await Promise.all([dialog.locator('ion-content').boundingBox(), dialog.locator('ion-item').first().boundingBox()]);
-    expect([first!.x - content!.x, first!.y - content!.y]).toEqual([15, 15]);
+    // The content keeps its 15 px inner margin around the form, once the dialog has slid in.
+    const margin = async () => {
+      const [content, first] = await Promise.all([dialog.locator('ion-content').boundingBox(), dialog.locator('ion-item').first().boundingBox()]);
+      return content && first ? [first.x - content.x, first.y - content.y] : null;
+    };
+    await expect.poll(margin).toEqual([15, 15]);
     const labels = fields.map((field) => dialog.locator(field));
     for (const field of labels) {
       // A list opens its sheet and is cancelled; a text field takes the focus and loses it.
