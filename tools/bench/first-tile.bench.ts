@@ -5,9 +5,9 @@
 import { Browser } from '@playwright/test';
 import { REGISTERED } from '../../e2e/support/records';
 import { bareMapScript, START } from './bare-map';
-import { benchPage, launchChromium, MainThread } from './in-chromium';
+import { benchPage, MainThread } from './in-chromium';
 import { firstTileTime, PAINT_WATCH, spread, tapTime } from './paint';
-import { openRider, RunningApp, startRunningApp } from './running-app-server';
+import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const RUNS = Number(process.env['FIRST_TILE_RUNS'] ?? 7);
 const RATES = [1, 4];
@@ -39,37 +39,25 @@ async function bare(browser: Browser, script: string, rate: number): Promise<num
   }
 }
 
-async function main(): Promise<void> {
+benchRunningApp(async (app, browser) => {
   const script = await bareMapScript();
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    const times = new Map<string, number[]>();
-    for (const rate of RATES) {
-      for (let run = 0; run < RUNS; run++) {
-        times.set(`bare ${rate}`, [...(times.get(`bare ${rate}`) ?? []), await bare(browser, script, rate)]);
-        times.set(`korvane ${rate}`, [...(times.get(`korvane ${rate}`) ?? []), await korvane(browser, app, rate)]);
-      }
+  const times = new Map<string, number[]>();
+  for (const rate of RATES) {
+    for (let run = 0; run < RUNS; run++) {
+      times.set(`bare ${rate}`, [...(times.get(`bare ${rate}`) ?? []), await bare(browser, script, rate)]);
+      times.set(`korvane ${rate}`, [...(times.get(`korvane ${rate}`) ?? []), await korvane(browser, app, rate)]);
     }
-    console.log(`to the painted first map tile, ms (${RUNS} runs each); ratio: the median beside the bare map's`);
-    console.log(`${''.padEnd(40)}${RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('')}`);
-    for (const [key, label] of [
-      ['bare', 'bare OpenLayers map, from its navigation'],
-      ['korvane', 'Korvane, from the tap on "Go to Map"'],
-    ]) {
-      const cells = RATES.map((rate) => {
-        const { min, median } = spread(times.get(`${key} ${rate}`)!);
-        return String(min).padStart(9) + String(median).padStart(12) + (median / spread(times.get(`bare ${rate}`)!).median).toFixed(2).padStart(10);
-      });
-      console.log(`${label.padEnd(40)}${cells.join('')}`);
-    }
-  } finally {
-    await browser.close();
-    await app.close();
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  console.log(`to the painted first map tile, ms (${RUNS} runs each); ratio: the median beside the bare map's`);
+  console.log(`${''.padEnd(40)}${RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('')}`);
+  for (const [key, label] of [
+    ['bare', 'bare OpenLayers map, from its navigation'],
+    ['korvane', 'Korvane, from the tap on "Go to Map"'],
+  ]) {
+    const cells = RATES.map((rate) => {
+      const { min, median } = spread(times.get(`${key} ${rate}`)!);
+      return String(min).padStart(9) + String(median).padStart(12) + (median / spread(times.get(`bare ${rate}`)!).median).toFixed(2).padStart(10);
+    });
+    console.log(`${label.padEnd(40)}${cells.join('')}`);
+  }
 });

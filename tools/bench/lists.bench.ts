@@ -7,9 +7,9 @@ import { Browser, Page } from '@playwright/test';
 import { writeDeviceFiles } from '../../e2e/support/device';
 import { REGISTERED } from '../../e2e/support/records';
 import { resetStandIn } from '../../e2e/support/stand-in';
-import { launchChromium, MainThread } from './in-chromium';
+import { MainThread } from './in-chromium';
 import { PAINT_WATCH, spread, tapTime, watchPaint } from './paint';
-import { openRider, RunningApp, startRunningApp } from './running-app-server';
+import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const RUNS = Number(process.env['LISTS_RUNS'] ?? 7);
 const RATES = [1, 4];
@@ -80,42 +80,30 @@ async function openList(browser: Browser, app: RunningApp, list: List, count: nu
   }
 }
 
-async function main(): Promise<void> {
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    const times = new Map<string, number[]>();
-    for (const rate of RATES) {
-      for (const list of LISTS) {
-        await openList(browser, app, list, COUNTS[0], rate);
-        for (let run = 0; run < RUNS; run++) {
-          // Interleaved, so a slow spell of the machine falls on every count alike.
-          for (const count of COUNTS) {
-            const key = `${list.name} ${count} ${rate}`;
-            times.set(key, [...(times.get(key) ?? []), await openList(browser, app, list, count, rate)]);
-          }
+benchRunningApp(async (app, browser) => {
+  const times = new Map<string, number[]>();
+  for (const rate of RATES) {
+    for (const list of LISTS) {
+      await openList(browser, app, list, COUNTS[0], rate);
+      for (let run = 0; run < RUNS; run++) {
+        // Interleaved, so a slow spell of the machine falls on every count alike.
+        for (const count of COUNTS) {
+          const key = `${list.name} ${count} ${rate}`;
+          times.set(key, [...(times.get(key) ?? []), await openList(browser, app, list, count, rate)]);
         }
       }
     }
-    console.log(`tap to the list's painted rows, ms (${RUNS} runs each); ratio: the median beside the ${COUNTS[0]}-row median`);
-    console.log(`list            rows ${RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('')}`);
-    for (const list of LISTS) {
-      for (const count of COUNTS) {
-        const cells = RATES.map((rate) => {
-          const { min, median } = spread(times.get(`${list.name} ${count} ${rate}`)!);
-          const reference = spread(times.get(`${list.name} ${COUNTS[0]} ${rate}`)!).median;
-          return String(min).padStart(9) + String(median).padStart(12) + (median / reference).toFixed(2).padStart(10);
-        });
-        console.log(`${list.name.padEnd(15)} ${String(count).padStart(4)} ${cells.join('')}`);
-      }
-    }
-  } finally {
-    await browser.close();
-    await app.close();
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  console.log(`tap to the list's painted rows, ms (${RUNS} runs each); ratio: the median beside the ${COUNTS[0]}-row median`);
+  console.log(`list            rows ${RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('')}`);
+  for (const list of LISTS) {
+    for (const count of COUNTS) {
+      const cells = RATES.map((rate) => {
+        const { min, median } = spread(times.get(`${list.name} ${count} ${rate}`)!);
+        const reference = spread(times.get(`${list.name} ${COUNTS[0]} ${rate}`)!).median;
+        return String(min).padStart(9) + String(median).padStart(12) + (median / reference).toFixed(2).padStart(10);
+      });
+      console.log(`${list.name.padEnd(15)} ${String(count).padStart(4)} ${cells.join('')}`);
+    }
+  }
 });

@@ -10,9 +10,9 @@ import { listDeviceFolder } from '../../e2e/support/device';
 import { REGISTERED } from '../../e2e/support/records';
 import { STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { BATCH_PAUSE_MS, BATCH_SIZE, WORKER_COUNT } from '../../src/services/offline/download-run';
-import { launchChromium, MainThread } from './in-chromium';
+import { MainThread } from './in-chromium';
 import { spread } from './paint';
-import { openRider, startRunningApp } from './running-app-server';
+import { benchRunningApp, openRider } from './running-app-server';
 
 const RIDER = { latitude: 47.37021, longitude: 8.54173, accuracy: 5 };
 /** A phone-sized window, zoomed out to 15 from the flight's 17: about 2,000 tiles for zoom 11 to 19. */
@@ -117,6 +117,10 @@ async function timedDownload(page: Page) {
 
 /** "Remove" on the map and its confirmation, until the tile tree is gone; in s. */
 async function timedRemoval(page: Page): Promise<number> {
+  // The page has gone home after the download.
+  await page.waitForURL(/\/home$/);
+  await page.goto('/offline-map');
+  await page.locator('app-offline-map button[aria-label="Remove"]').waitFor();
   page.once('dialog', (dialog) => void dialog.accept());
   const start = Date.now();
   await page.locator('app-offline-map button[aria-label="Remove"]').click();
@@ -140,56 +144,44 @@ function burstSeconds(times: number[]): number {
 
 type Download = Awaited<ReturnType<typeof timedDownload>>;
 
-async function main(): Promise<void> {
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; ${FOLDER_PAUSE_S} s after each folder made or removed`);
-    console.log(`bound: the waves' pauses and the folders' pauses, the least time the pacing allows; ratio: the bound beside the median time (1 is the pace itself)`);
-    console.log(`late: the first tile request beyond those waits; requests: the spans of the request bursts (${RUNS} runs each)`);
-    console.log('CPU  run                               tiles  min s  median s  bound s  ratio  late s  requests s  peak heap MB');
-    for (const rate of RATES) {
-      const runs = new Map<string, Download[]>();
-      const removals: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const page = await openRider(browser, app, REGISTERED, RIDER);
-        await (await MainThread.of(page)).throttle(rate);
-        for (const kind of KINDS) {
-          await frameArea(page);
-          runs.set(kind, [...(runs.get(kind) ?? []), await timedDownload(page)]);
-        }
-        removals.push(await timedRemoval(page));
-        await page.context().close();
-      }
+benchRunningApp(async (app, browser) => {
+  console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; ${FOLDER_PAUSE_S} s after each folder made or removed`);
+  console.log(`bound: the waves' pauses and the folders' pauses, the least time the pacing allows; ratio: the bound beside the median time (1 is the pace itself)`);
+  console.log(`late: the first tile request beyond those waits; requests: the spans of the request bursts (${RUNS} runs each)`);
+  console.log('CPU  run                               tiles  min s  median s  bound s  ratio  late s  requests s  peak heap MB');
+  for (const rate of RATES) {
+    const runs = new Map<string, Download[]>();
+    const removals: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await openRider(browser, app, REGISTERED, RIDER);
+      await (await MainThread.of(page)).throttle(rate);
       for (const kind of KINDS) {
-        const downloads = runs.get(kind)!;
-        const seconds = downloads.map((d) => d.seconds);
-        const at = (pick: (d: Download) => number) => spread(downloads.map(pick).map((v) => v * 1000)).median / 1000;
-        console.log(
-          [
-            `${rate}x`.padEnd(4),
-            kind.padEnd(33),
-            String(at((d) => d.tiles)).padStart(5),
-            (Math.min(...seconds)).toFixed(1).padStart(6),
-            at((d) => d.seconds).toFixed(1).padStart(9),
-            at((d) => d.bound).toFixed(1).padStart(8),
-            (at((d) => d.bound) / at((d) => d.seconds)).toFixed(2).padStart(6),
-            at((d) => d.firstRequestLate).toFixed(1).padStart(7),
-            at((d) => d.requesting).toFixed(1).padStart(11),
-            (Math.max(...downloads.map((d) => d.peakHeap)) / 2 ** 20).toFixed(1).padStart(13),
-          ].join(' '),
-        );
+        await frameArea(page);
+        runs.set(kind, [...(runs.get(kind) ?? []), await timedDownload(page)]);
       }
-      const removal = spread(removals.map((v) => v * 1000));
-      console.log(`${`${rate}x`.padEnd(4)} ${'removal'.padEnd(33)} ${''.padStart(5)} ${(removal.min / 1000).toFixed(1).padStart(6)} ${(removal.median / 1000).toFixed(1).padStart(9)}`);
+      removals.push(await timedRemoval(page));
+      await page.context().close();
     }
-  } finally {
-    await browser.close();
-    await app.close();
+    for (const kind of KINDS) {
+      const downloads = runs.get(kind)!;
+      const seconds = downloads.map((d) => d.seconds);
+      const at = (pick: (d: Download) => number) => spread(downloads.map(pick).map((v) => v * 1000)).median / 1000;
+      console.log(
+        [
+          `${rate}x`.padEnd(4),
+          kind.padEnd(33),
+          String(at((d) => d.tiles)).padStart(5),
+          (Math.min(...seconds)).toFixed(1).padStart(6),
+          at((d) => d.seconds).toFixed(1).padStart(9),
+          at((d) => d.bound).toFixed(1).padStart(8),
+          (at((d) => d.bound) / at((d) => d.seconds)).toFixed(2).padStart(6),
+          at((d) => d.firstRequestLate).toFixed(1).padStart(7),
+          at((d) => d.requesting).toFixed(1).padStart(11),
+          (Math.max(...downloads.map((d) => d.peakHeap)) / 2 ** 20).toFixed(1).padStart(13),
+        ].join(' '),
+      );
+    }
+    const removal = spread(removals.map((v) => v * 1000));
+    console.log(`${`${rate}x`.padEnd(4)} ${'removal'.padEnd(33)} ${''.padStart(5)} ${(removal.min / 1000).toFixed(1).padStart(6)} ${(removal.median / 1000).toFixed(1).padStart(9)}`);
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
 });

@@ -8,9 +8,9 @@ import { Browser, Page } from '@playwright/test';
 import { readStoredRecord } from '../../e2e/support/device';
 import { LatLng, moved, REGISTERED, storedRows } from '../../e2e/support/map-rider';
 import { bareMapScript, START } from './bare-map';
-import { benchPage, launchChromium, MainThread } from './in-chromium';
+import { benchPage, MainThread } from './in-chromium';
 import { PAINT_WATCH, spread, tapTime, watchPaint } from './paint';
-import { openRider, RunningApp, startRunningApp } from './running-app-server';
+import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const RATES = [1, 4];
 const FIXES = Number(process.env['RIDE_FIXES'] ?? 9);
@@ -166,40 +166,28 @@ const cell = (values: number[] | null | undefined) => {
 const ratioCell = (ours: number[] | null | undefined, reference: number[] | null | undefined) =>
   (ours && reference ? (spread(ours).median / spread(reference).median).toFixed(2) : '-').padStart(10);
 
-async function main(): Promise<void> {
+benchRunningApp(async (app, browser) => {
   const script = await bareMapScript();
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    const bare = new Map<number, number[]>();
-    const rides = new Map<number, RideFigures>();
-    for (const rate of RATES) {
-      bare.set(rate, await bareMap(browser, script, rate));
-      rides.set(rate, await korvaneRide(browser, app, rate));
-    }
-    const header = RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('');
-    console.log(`one accepted fix: main-thread ms of its ${FIX_GAP_MS / 1000}-s gap (${FIXES} fixes); ratio: the median beside the bare map's`);
-    console.log(`${''.padEnd(34)}${header}`);
-    const line = (label: string, values: (rate: number) => number[] | null | undefined, reference: (rate: number) => number[] | null | undefined) =>
-      console.log(`${label.padEnd(34)}${RATES.map((rate) => cell(values(rate)) + ratioCell(values(rate), reference(rate))).join('')}`);
-    line('bare OpenLayers map, follow step', (r) => bare.get(r), (r) => bare.get(r));
-    line("Korvane's map page, ride", (r) => rides.get(r)!.fixes, (r) => bare.get(r));
-    console.log(`\ntap to the painted dialog, ms (${TAPS} taps; riding, the menu is opened at a fix and the entry tapped at once); ratio: the median beside standing still`);
-    console.log(`${''.padEnd(34)}${header}`);
-    for (const { entry } of DIALOGS) {
-      line(`"${entry}" standing still`, (r) => rides.get(r)!.standing.get(entry), (r) => rides.get(r)!.standing.get(entry));
-      line(`"${entry}" riding`, (r) => rides.get(r)!.riding.get(entry), (r) => rides.get(r)!.standing.get(entry));
-    }
-    if ([...rides.values()].some((ride) => [...ride.standing.values()].some((times) => !times))) {
-      console.log(`-: a standing rider's tap got no dialog within ${STANDING_LIMIT_MS / 1000} s (the one-off fix was not answered)`);
-    }
-  } finally {
-    await browser.close();
-    await app.close();
+  const bare = new Map<number, number[]>();
+  const rides = new Map<number, RideFigures>();
+  for (const rate of RATES) {
+    bare.set(rate, await bareMap(browser, script, rate));
+    rides.set(rate, await korvaneRide(browser, app, rate));
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const header = RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12) + `${rate}× ratio`.padStart(10)).join('');
+  console.log(`one accepted fix: main-thread ms of its ${FIX_GAP_MS / 1000}-s gap (${FIXES} fixes); ratio: the median beside the bare map's`);
+  console.log(`${''.padEnd(34)}${header}`);
+  const line = (label: string, values: (rate: number) => number[] | null | undefined, reference: (rate: number) => number[] | null | undefined) =>
+    console.log(`${label.padEnd(34)}${RATES.map((rate) => cell(values(rate)) + ratioCell(values(rate), reference(rate))).join('')}`);
+  line('bare OpenLayers map, follow step', (r) => bare.get(r), (r) => bare.get(r));
+  line("Korvane's map page, ride", (r) => rides.get(r)!.fixes, (r) => bare.get(r));
+  console.log(`\ntap to the painted dialog, ms (${TAPS} taps; riding, the menu is opened at a fix and the entry tapped at once); ratio: the median beside standing still`);
+  console.log(`${''.padEnd(34)}${header}`);
+  for (const { entry } of DIALOGS) {
+    line(`"${entry}" standing still`, (r) => rides.get(r)!.standing.get(entry), (r) => rides.get(r)!.standing.get(entry));
+    line(`"${entry}" riding`, (r) => rides.get(r)!.riding.get(entry), (r) => rides.get(r)!.standing.get(entry));
+  }
+  if ([...rides.values()].some((ride) => [...ride.standing.values()].some((times) => !times))) {
+    console.log(`-: a standing rider's tap got no dialog within ${STANDING_LIMIT_MS / 1000} s (the one-off fix was not answered)`);
+  }
 });

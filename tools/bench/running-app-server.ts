@@ -10,6 +10,7 @@ import { seedStore } from '../../e2e/support/device';
 import { installDisc } from '../../e2e/support/disc';
 import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { startStandIn } from '../../server/src/index';
+import { launchChromium } from './in-chromium';
 
 /** Where the benches' release build goes; BENCH_APP_BUILD names another build (an older one, say) to measure instead. */
 const RELEASE_BUILD = 'dist/bench/release';
@@ -63,4 +64,21 @@ export async function openRider(browser: Browser, app: RunningApp, records: Reco
   await seedStore(page, records);
   await page.addInitScript(installDisc);
   return page;
+}
+
+/** Runs a bench with the running app and a browser, and closes both after it; a failure ends the process with 1. */
+export function benchRunningApp(bench: (app: RunningApp, browser: Browser) => Promise<void>): void {
+  (async () => {
+    const app = await startRunningApp();
+    const browser = await launchChromium();
+    try {
+      await bench(app, browser);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  })().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

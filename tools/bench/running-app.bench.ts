@@ -13,8 +13,8 @@ import { Placemark } from '../../src/dto/placemark.dto';
 import { toRow } from '../../src/dto/row';
 import { TrackDto } from '../../src/dto/track.dto';
 import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
-import { launchChromium, MainThread, median, ms } from './in-chromium';
-import { openRider, RunningApp, startRunningApp } from './running-app-server';
+import { MainThread, median, ms } from './in-chromium';
+import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const START: LatLng = { latitude: 47.37021, longitude: 8.54173 };
 const FIXES = 12;
@@ -112,27 +112,15 @@ async function resumedRide(browser: Browser, app: RunningApp, rowCount: number):
 }
 
 
-async function main(): Promise<void> {
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
-    console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
-    const line = (label: string, { mainThread, reads }: PerFix) =>
-      console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
-    line('following over a shown track (animations)', await following(browser, app));
-    const short = await resumedRide(browser, app, 150);
-    line('resumed ride of 150 rows', short);
-    const long = await resumedRide(browser, app, 14_400);
-    line('resumed ride of 14,400 rows', long);
-    console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+benchRunningApp(async (app, browser) => {
+  console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
+  console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
+  const line = (label: string, { mainThread, reads }: PerFix) =>
+    console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
+  line('following over a shown track (animations)', await following(browser, app));
+  const short = await resumedRide(browser, app, 150);
+  line('resumed ride of 150 rows', short);
+  const long = await resumedRide(browser, app, 14_400);
+  line('resumed ride of 14,400 rows', long);
+  console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
 });
