@@ -28,6 +28,9 @@ test.describe('stored tracks', () => {
     await page.goto('/stored-track');
     await expect(rows(page).first()).toHaveText('track/120');
     expect(await rows(page).count()).toBeLessThan(60);
+    // The drawn rows reach past the bottom of the screen.
+    const lastDrawn = (await rows(page).last().boundingBox())!;
+    expect(lastDrawn.y + lastDrawn.height).toBeGreaterThan(page.viewportSize()!.height);
     const last = page.locator('app-stored-track ion-item-sliding', { hasText: 'track/001' });
     await page.locator('app-stored-track ion-list').hover();
     while (!(await last.isVisible())) await page.mouse.wheel(0, 600);
