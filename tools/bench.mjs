@@ -5,8 +5,7 @@ import { readdirSync } from 'node:fs';
 
 const tsx = (args) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { stdio: 'inherit', env: { ...process.env, BENCH_SKIP_BUILD: '1' } }).status;
 
-const built = spawnSync(process.execPath, ['--import', 'tsx', '--eval', "import('./tools/bench/running-app-server.ts').then((m) => m.buildRelease())"], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
+if (spawnSync(process.execPath, ['--import', 'tsx', 'tools/bench/build-release.ts'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const scripts = readdirSync('tools/bench').filter((name) => name.endsWith('.bench.ts')).sort();
 let failed = false;
