@@ -42,7 +42,9 @@ export function installDisc(): void {
       return btoa(binary);
     },
     async list(path: string): Promise<string[]> {
-      const entries: any[] = (await run('readonly', (store) => store.index('by_folder').getAll(`/DATA/${path}`))) ?? [];
+      // A folder's entries name it without a trailing separator: the data directory itself is "/DATA".
+      const folder = path ? `/DATA/${path}` : '/DATA';
+      const entries: any[] = (await run('readonly', (store) => store.index('by_folder').getAll(folder))) ?? [];
       return entries.map((entry) => String(entry.path).split('/').pop() as string).sort();
     },
     async write(files: Record<string, string>): Promise<void> {
