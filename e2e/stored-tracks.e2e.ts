@@ -21,6 +21,26 @@ test.describe('stored tracks', () => {
     await expect(rows(page)).toHaveText(['12/01/2018 09:00 am', '03/14/2019 11:09 am', '03/14/2019 01:30 pm']);
   });
 
+  test('a long list draws the rows in view; the rider scrolls down to the oldest, opens it, and slides it open', async ({ page }) => {
+    // Names 001 … 120 list from 120 down to 001.
+    const names = Array.from({ length: 120 }, (_, i) => `track_${String(i + 1).padStart(3, '0')}.kml`);
+    await withStoredTracks(page, names);
+    await page.goto('/stored-track');
+    await expect(rows(page).first()).toHaveText('track/120');
+    expect(await rows(page).count()).toBeLessThan(60);
+    // The drawn rows reach past the bottom of the screen.
+    const lastDrawn = (await rows(page).last().boundingBox())!;
+    expect(lastDrawn.y + lastDrawn.height).toBeGreaterThan(page.viewportSize()!.height);
+    const last = page.locator('app-stored-track ion-item-sliding', { hasText: 'track/001' });
+    await page.locator('app-stored-track ion-list').hover();
+    while (!(await last.isVisible())) await page.mouse.wheel(0, 600);
+    await last.evaluate((row: any) => row.open('start'));
+    await expect(last.locator('ion-item-option')).toBeVisible();
+    await last.evaluate((row: any) => row.close());
+    await last.locator('ion-label').click();
+    await expect(page).toHaveURL(/\/store-track-detail\?fileName=track_001\.kml$/);
+  });
+
   test('without stored tracks it says so', async ({ page }) => {
     await seedStore(page, REGISTERED);
     await page.goto('/stored-track');

@@ -1,12 +1,16 @@
-// Runs every benchmark script in tools/bench/ in turn; each prints its own figures.
+// Runs every benchmark script in tools/bench/ in turn; each prints its own figures. The release
+// build the running-app benches drive is made once here, against the stand-in's ports.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+
+const tsx = (args) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { stdio: 'inherit', env: { ...process.env, BENCH_SKIP_BUILD: '1' } }).status;
+
+if (spawnSync(process.execPath, ['--import', 'tsx', 'tools/bench/build-release.ts'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const scripts = readdirSync('tools/bench').filter((name) => name.endsWith('.bench.ts')).sort();
 let failed = false;
 for (const script of scripts) {
   console.log(`\n=== ${script} ===`);
-  const { status } = spawnSync(process.execPath, ['--import', 'tsx', `tools/bench/${script}`], { stdio: 'inherit' });
-  failed ||= status !== 0;
+  failed ||= tsx([`tools/bench/${script}`]) !== 0;
 }
 process.exit(failed ? 1 : 0);

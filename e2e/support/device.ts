@@ -52,7 +52,7 @@ export function readDeviceBytes(page: Page, path: string): Promise<string | null
   return page.evaluate((p) => (window as any).e2eDisc.readBase64(p), path);
 }
 
-/** The names directly inside a device folder, sorted. */
+/** The names directly inside a device folder ("" for the data directory itself), sorted. */
 export function listDeviceFolder(page: Page, path: string): Promise<string[]> {
   return page.evaluate((p) => (window as any).e2eDisc.list(p), path);
 }

@@ -1,7 +1,8 @@
-// Cold start of the release build against a bare Ionic shell built and served the same way:
-// the initial JS of each (raw and gzip), and the time from navigation to the first page's
-// content in headless Chromium at 1× and 4× CPU, each run in a fresh browser context (empty
-// cache). Run from the project root with `npx tsx tools/bench/cold-start.bench.ts`; set
+// Cold start of the release build against bare Ionic shells built and served the same way (the
+// shell with its own first page, with Korvane's home page, and with that page and the six dialogs,
+// each page travelling with its shell as Korvane's home page does): the initial JS of each (raw and
+// gzip), and the time from navigation to the painted frame that first shows the first page's
+// buttons, in headless Chromium at 1× and 4× CPU, each run in a fresh browser context (empty cache). Run from the project root with `npx tsx tools/bench/cold-start.bench.ts`; set
 // COLD_START_RUNS for more runs, COLD_START_SKIP_BUILD=1 to measure the builds already in
 // dist/bench.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import sirv from 'sirv';
 import { chromiumPath } from '../../e2e/support/chromium-path';
 import { seedStore } from '../../e2e/support/device';
 import { REGISTERED } from '../../e2e/support/records';
+import { PAINT_WATCH } from './paint';
 
 const RUNS = Number(process.env['COLD_START_RUNS'] ?? 9);
 const CPU_RATES = [1, 4];
@@ -24,7 +26,7 @@ interface Target {
   name: string;
   outputPath: string;
   buildArgs: string[];
-  /** An element of the first page's content. */
+  /** The first page's buttons. */
   content: string;
   /** A returning rider: the app opens on the home page. */
   seeded: boolean;
@@ -35,14 +37,17 @@ const shellArgs = (main: string) => ['--browser', `${SHELL}/${main}`, '--index',
 const TARGETS: Target[] = [
   { name: 'Korvane', outputPath: 'dist/bench/korvane', buildArgs: [], content: 'app-home ion-item', seeded: true },
   { name: 'bare shell', outputPath: 'dist/bench/bare-shell', buildArgs: shellArgs('main.ts'), content: 'app-first-page ion-item', seeded: false },
+  { name: 'shell + home page', outputPath: 'dist/bench/bare-shell-home', buildArgs: shellArgs('main-with-home.ts'), content: 'app-home ion-item', seeded: false },
   {
-    name: 'bare shell + dialogs',
+    name: 'shell + home + dialogs',
     outputPath: 'dist/bench/bare-shell-dialogs',
     buildArgs: shellArgs('main-with-dialogs.ts'),
-    content: 'app-first-page ion-item',
+    content: 'app-home ion-item',
     seeded: false,
   },
 ];
+/** The targets Korvane is put beside. */
+const REFERENCES = [1, 2, 3];
 
 interface Metafile {
   outputs: Record<
@@ -113,24 +118,11 @@ interface Run {
   scripts: { name: string; start: number; end: number }[];
 }
 
-/**
- * Runs in the page: notes when the first page's content has rendered (Stencil marks an element
- * `hydrated` then; Ionic keeps a page invisible until it has entered). Text, not a function, so
- * that no helper of the TypeScript runner ends up in the page.
- */
+/** Runs in the page: notes when the frame that first shows `selector` has been painted. */
 function contentWatch(selector: string): string {
-  return `
-    const shown = () => {
-      const element = document.querySelector(${JSON.stringify(selector + '.hydrated')});
-      return !!element && !element.closest('.ion-page-invisible');
-    };
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      window.firstContent = performance.now();
-      observer.disconnect();
-    });
+  return `${PAINT_WATCH}
     // Watched from the loaded document on: the one the script first runs in can be an empty one that is replaced.
-    addEventListener('DOMContentLoaded', () => observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }));
+    addEventListener('DOMContentLoaded', () => window.benchPainted(${JSON.stringify(selector)}).then((at) => (window.firstContent = at)));
   `;
 }
 
@@ -185,7 +177,7 @@ async function main(): Promise<void> {
   TARGETS.forEach((target, i) =>
     console.log(`${target.name.padEnd(22)} ${String(sizes[i].files).padStart(6)} ${kB(sizes[i].raw).padStart(10)} ${kB(sizes[i].gzip).padStart(10)}`),
   );
-  for (const base of [1, 2]) {
+  for (const base of REFERENCES) {
     console.log(`Korvane / ${TARGETS[base].name}: raw ${ratio(sizes[0].raw, sizes[base].raw)}, gzip ${ratio(sizes[0].gzip, sizes[base].gzip)}`);
   }
   console.log(`Ionic components in Korvane's initial JS: ${initialComponents(TARGETS[0]).join(', ')}`);
@@ -209,7 +201,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`\ncold start to the first page's content, ms (${RUNS} runs each)`);
+    console.log(`\ncold start to the painted buttons of the first page, ms (${RUNS} runs each)`);
     console.log(`${''.padEnd(22)} ${CPU_RATES.map((rate) => `${rate}× min`.padStart(9) + `${rate}× median`.padStart(12)).join('')}`);
     TARGETS.forEach((target, i) =>
       console.log(
@@ -219,7 +211,7 @@ async function main(): Promise<void> {
         }).join('')}`,
       ),
     );
-    for (const base of [1, 2]) {
+    for (const base of REFERENCES) {
       const parts = CPU_RATES.map((rate) => {
         const ours = times.get(`0@${rate}`)!;
         const theirs = times.get(`${base}@${rate}`)!;

@@ -6,8 +6,8 @@ import { chromiumPath } from '../../e2e/support/chromium-path';
 
 const ORIGIN = 'http://bench.korvane.test';
 
-/** Bundles `entry` (TypeScript, resolved from the project root) for the browser. */
-export async function bundle(entry: string, name: string): Promise<string> {
+/** Bundles `entry` (TypeScript, resolved from the project root) for the browser; `define` replaces global names, as the app's build does. */
+export async function bundle(entry: string, name: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     stdin: { contents: entry, resolveDir: process.cwd(), loader: 'ts', sourcefile: `${name}.ts` },
     bundle: true,
@@ -17,6 +17,7 @@ export async function bundle(entry: string, name: string): Promise<string> {
     write: false,
     tsconfig: 'tsconfig.json',
     logLevel: 'error',
+    define,
   });
   return result.outputFiles[0].text;
 }
@@ -25,9 +26,9 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
 }
 
-/** A page that has run `script`; `ready` names the global the script sets when it is loaded. */
-export async function benchPage(browser: Browser, script: string, ready: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 460, height: 940 } });
+/** A page (`into`, else a new one) that has run `script`; `ready` names the global the script sets when it is loaded. */
+export async function benchPage(browser: Browser, script: string, ready: string, into?: Page): Promise<Page> {
+  const page = into ?? (await browser.newPage({ viewport: { width: 460, height: 940 } }));
   await page.route(`${ORIGIN}/**`, (route) =>
     route.fulfill(
       route.request().url().endsWith('/bench.js')

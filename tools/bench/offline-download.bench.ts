@@ -1,25 +1,28 @@
-// Downloads an area of about 2,000 tiles in the built app against the stand-in, as a rider does,
-// and prints the download time beside the bound the pacing sets (the batches' pauses and the
-// folder pauses of that run), the first tile request beside the fixed waits before it, and the
-// page's peak JS heap. The stand-in's tiles of the area are made once before the timed runs, so
-// that its own drawing of new tiles is not counted. Needs the e2e build (built here when missing).
-// Run from the project root with `npx tsx tools/bench/offline-download.bench.ts`.
+// Downloads an area of about 2,000 tiles in the release build against the stand-in, as a rider
+// does, into an empty tree and then over the first download, and removes it, at 1× and 4× CPU.
+// Prints each download's time beside the bound the Part's pacing sets for its tiles (its waves of
+// batches, each opened by a pause, and the pauses of the folder preparation), how long after
+// those waits the first tile request leaves, the removal's time beside its own pause, and the
+// page's peak JS heap. Run from the project root with `npx tsx tools/bench/offline-download.bench.ts`;
+// DOWNLOAD_RUNS sets the runs (7).
 import { Page } from '@playwright/test';
-import { installDisc } from '../../e2e/support/disc';
-import { listDeviceFolder, seedStore } from '../../e2e/support/device';
+import { listDeviceFolder } from '../../e2e/support/device';
 import { REGISTERED } from '../../e2e/support/records';
 import { STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { BATCH_PAUSE_MS, BATCH_SIZE, OPEN_REQUESTS, WORKER_COUNT } from '../../src/services/offline/download-run';
 import { FOLDER_SETTLE_MS } from '../../src/services/util/ensure-folder';
-import { launchChromium } from './in-chromium';
-import { startRunningApp } from './running-app-server';
+import { MainThread } from './in-chromium';
+import { spread } from './paint';
+import { benchRunningApp, openRider } from './running-app-server';
 
 const RIDER = { latitude: 47.37021, longitude: 8.54173, accuracy: 5 };
 /** A phone-sized window, zoomed out to 15 from the flight's 17: about 2,000 tiles for zoom 11 to 19. */
-const VIEWPORT = { width: 460, height: 940 };
 const ZOOM_OUTS = 2;
-const RUNS = ['first download (empty tree)', 'second download (replaces the tree)'];
-const WARM_UP = 'warm-up (not timed: the stand-in draws the tiles)';
+const RUNS = Number(process.env['DOWNLOAD_RUNS'] ?? 7);
+const RATES = [1, 4];
+const KINDS = ['first download (empty tree)', 'second download (replaces it)'];
+/** The pause after each folder the preparation creates or removes. */
+const FOLDER_PAUSE_S = FOLDER_SETTLE_MS / 1000;
 
 interface TileRequest {
   time: string;
@@ -78,21 +81,18 @@ async function frameArea(page: Page): Promise<void> {
   }
 }
 
-/**
- * The folder pauses the preparation owes before this run: one after each folder it makes of
- * `my`, `my/map` and the root, and one after it removes an old root.
- */
+/** The folder preparation's pauses for the tree as it is now: `my` and `my/map` made when missing, `downloaded` removed when there, and made. */
 async function folderPauses(page: Page): Promise<number> {
-  const has = async (parent: string, name: string) => (await listDeviceFolder(page, parent)).includes(name);
-  const my = await has('', 'my');
-  const map = my && (await has('my', 'map'));
-  const root = map && (await has('my/map', 'downloaded'));
-  return ((my ? 0 : 1) + (map ? 0 : 1) + (root ? 2 : 1)) * (FOLDER_SETTLE_MS / 1000);
+  const root = await listDeviceFolder(page, '');
+  const mine = await listDeviceFolder(page, 'my');
+  const maps = await listDeviceFolder(page, 'my/map');
+  return (Number(!root.includes('my')) + Number(!mine.includes('map')) + Number(maps.includes('downloaded')) + 1) * FOLDER_PAUSE_S;
 }
 
 /** One download from the tap on "Download" in the confirmation to the "Map downloaded" notice. */
 async function timedDownload(page: Page) {
   const before = (await tileRequests()).length;
+  const folders = await folderPauses(page);
   const heap = await heapSampler(page);
   await page.locator('app-offline-map ion-button', { hasText: 'Download' }).click();
   const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to download this Map?' });
@@ -103,7 +103,30 @@ async function timedDownload(page: Page) {
   const peak = await heap.stop();
   const fetched = (await tileRequests()).slice(before).filter((r) => r.kind === 'satellite');
   const times = fetched.map((r) => Date.parse(r.time));
-  return { tiles: fetched.length, seconds: (end - start) / 1000, untilFirstRequest: (times[0] - start) / 1000, requesting: burstSeconds(times), peakHeap: peak };
+  // Waves of three batches, each opened by its pause, after the folders: the least time the pacing allows.
+  const waves = Math.ceil(Math.ceil(fetched.length / BATCH_SIZE) / WORKER_COUNT);
+  return {
+    tiles: fetched.length,
+    seconds: (end - start) / 1000,
+    bound: waves * (BATCH_PAUSE_MS / 1000) + folders,
+    // The first request's delay beyond the folders' pauses and the first batch's own.
+    firstRequestLate: (times[0] - start) / 1000 - folders - BATCH_PAUSE_MS / 1000,
+    requesting: burstSeconds(times),
+    peakHeap: peak,
+  };
+}
+
+/** "Remove" on the map and its confirmation, until the tile tree is gone; in s. */
+async function timedRemoval(page: Page): Promise<number> {
+  // The page has gone home after the download.
+  await page.waitForURL(/\/home$/);
+  await page.goto('/offline-map');
+  await page.locator('app-offline-map button[aria-label="Remove"]').waitFor();
+  page.once('dialog', (dialog) => void dialog.accept());
+  const start = Date.now();
+  await page.locator('app-offline-map button[aria-label="Remove"]').click();
+  while ((await listDeviceFolder(page, 'my/map')).includes('downloaded')) await page.waitForTimeout(50);
+  return (Date.now() - start) / 1000;
 }
 
 /** The time the requests took: the spans of their bursts, a pause being a gap of a second or more. */
@@ -120,53 +143,46 @@ function burstSeconds(times: number[]): number {
 }
 
 
-async function main(): Promise<void> {
-  const app = await startRunningApp();
-  const browser = await launchChromium();
-  try {
-    console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; at most ${OPEN_REQUESTS} tile requests open`);
-    console.log('bound: the batches\' pauses plus the folder pauses of the run; first request: from the tap, beside the fixed waits before it; requests: the spans of the request bursts');
-    console.log('run                                                tiles  total s  bound s  bound/total  1st request s  waits s  requests s  peak heap MB');
-    for (const [runs, warmUp] of [[[WARM_UP], true], [RUNS, false]] as const) {
-      const context = await browser.newContext({ viewport: VIEWPORT, baseURL: app.baseURL });
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation(RIDER);
-      const page = await context.newPage();
-      // The seeding script is compiled here with named helpers the page lacks.
-      await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-      await page.addInitScript(installDisc);
-      await seedStore(page, REGISTERED);
-      for (const run of runs) {
-        await frameArea(page);
-        const folders = await folderPauses(page);
-        const { tiles, seconds, untilFirstRequest, requesting, peakHeap } = await timedDownload(page);
-        // Waves of three batches, each opened by its pause, after the folder pauses: the least time the pacing allows.
-        const bound = Math.ceil(Math.ceil(tiles / BATCH_SIZE) / WORKER_COUNT) * (BATCH_PAUSE_MS / 1000) + folders;
-        const waits = folders + BATCH_PAUSE_MS / 1000;
-        console.log(
-          [
-            run.padEnd(50),
-            String(tiles).padStart(6),
-            seconds.toFixed(1).padStart(8),
-            bound.toFixed(1).padStart(8),
-            (bound / seconds).toFixed(2).padStart(12),
-            untilFirstRequest.toFixed(1).padStart(14),
-            waits.toFixed(1).padStart(8),
-            requesting.toFixed(1).padStart(11),
-            (peakHeap / 2 ** 20).toFixed(1).padStart(13),
-          ].join(' '),
-        );
-      }
-      await context.close();
-      if (warmUp) await fetch(`${STAND_IN_TILES}/__standin/tiles/requests`, { method: 'DELETE' });
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-}
+type Download = Awaited<ReturnType<typeof timedDownload>>;
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+benchRunningApp(async (app, browser) => {
+  console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; ${FOLDER_PAUSE_S} s after each folder made or removed; at most ${OPEN_REQUESTS} tile requests open`);
+  console.log(`bound: the waves' pauses and the folders' pauses, the least time the pacing allows; ratio: the bound beside the median time (1 is the pace itself)`);
+  console.log(`late: the first tile request beyond those waits; requests: the spans of the request bursts (${RUNS} runs each)`);
+  console.log('CPU  run                               tiles  min s  median s  bound s  ratio  late s  requests s  peak heap MB');
+  for (const rate of RATES) {
+    const runs = new Map<string, Download[]>();
+    const removals: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await openRider(browser, app, REGISTERED, RIDER);
+      await (await MainThread.of(page)).throttle(rate);
+      for (const kind of KINDS) {
+        await frameArea(page);
+        runs.set(kind, [...(runs.get(kind) ?? []), await timedDownload(page)]);
+      }
+      removals.push(await timedRemoval(page));
+      await page.context().close();
+    }
+    for (const kind of KINDS) {
+      const downloads = runs.get(kind)!;
+      const seconds = downloads.map((d) => d.seconds);
+      const at = (pick: (d: Download) => number) => spread(downloads.map(pick).map((v) => v * 1000)).median / 1000;
+      console.log(
+        [
+          `${rate}x`.padEnd(4),
+          kind.padEnd(33),
+          String(at((d) => d.tiles)).padStart(5),
+          (Math.min(...seconds)).toFixed(1).padStart(6),
+          at((d) => d.seconds).toFixed(1).padStart(9),
+          at((d) => d.bound).toFixed(1).padStart(8),
+          (at((d) => d.bound) / at((d) => d.seconds)).toFixed(2).padStart(6),
+          at((d) => d.firstRequestLate).toFixed(1).padStart(7),
+          at((d) => d.requesting).toFixed(1).padStart(11),
+          (Math.max(...downloads.map((d) => d.peakHeap)) / 2 ** 20).toFixed(1).padStart(13),
+        ].join(' '),
+      );
+    }
+    const removal = spread(removals.map((v) => v * 1000));
+    console.log(`${`${rate}x`.padEnd(4)} ${'removal'.padEnd(33)} ${''.padStart(5)} ${(removal.min / 1000).toFixed(1).padStart(6)} ${(removal.median / 1000).toFixed(1).padStart(9)}`);
+  }
 });

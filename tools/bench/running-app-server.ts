@@ -1,24 +1,43 @@
-// The built app served beside the stand-in, for the benches that drive the running app.
+// The release build served beside the stand-in, for the benches that drive the running app. The
+// stand-in listens on the journeys' ports (KORVANE_E2E_PORT_OFFSET moves them) and the build points at them.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { Browser, Page } from '@playwright/test';
 import { serveApp } from '../../e2e/support/app-server';
+import { seedStore } from '../../e2e/support/device';
+import { installDisc } from '../../e2e/support/disc';
 import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { startStandIn } from '../../server/src/index';
+import { launchChromium } from './in-chromium';
+
+/** Where the benches' release build goes; BENCH_APP_BUILD names another build (an older one, say) to measure instead. */
+const RELEASE_BUILD = 'dist/bench/release';
+/** A phone-sized window. */
+export const PHONE = { width: 460, height: 940 };
 
 export interface RunningApp {
   baseURL: string;
   close(): Promise<void>;
 }
 
-/** Serves `build` on a free port beside the stand-in on the journeys' ports; the e2e build is made first when missing. */
-export async function startRunningApp(build = resolve('dist/e2e/browser')): Promise<RunningApp> {
-  if (!existsSync(resolve(build, 'index.html'))) {
-    console.log('building the e2e app ...');
-    const { status } = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e'], { stdio: 'inherit' });
-    if (status !== 0) throw new Error('the e2e build failed');
-  }
+/** Builds the release build against the stand-in's ports; BENCH_SKIP_BUILD=1 keeps the one already built. */
+export function buildRelease(): void {
+  if (process.env['BENCH_SKIP_BUILD'] && existsSync(resolve(RELEASE_BUILD, 'browser/index.html'))) return;
+  console.log(`building the release build against the stand-in at ${STAND_IN_REST} ...`);
+  const { status } = spawnSync(process.execPath, ['tools/ng.mjs', 'build', '-c', 'production', '--output-path', RELEASE_BUILD], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KORVANE_API_URL: STAND_IN_REST, KORVANE_TILES_URL: STAND_IN_TILES },
+  });
+  if (status !== 0) throw new Error('the release build failed');
+}
+
+/** Serves the release build (or BENCH_APP_BUILD) on a free port beside the stand-in. */
+export async function startRunningApp(): Promise<RunningApp> {
+  const own = process.env['BENCH_APP_BUILD'];
+  if (!own) buildRelease();
+  const build = own ? resolve(own) : resolve(RELEASE_BUILD, 'browser');
   const standIn = await startStandIn({ port: Number(new URL(STAND_IN_REST).port), tilesPort: Number(new URL(STAND_IN_TILES).port), testApi: true });
   const app = await serveApp(build, 0);
   return {
@@ -28,4 +47,38 @@ export async function startRunningApp(build = resolve('dist/e2e/browser')): Prom
       await standIn.close();
     },
   };
+}
+
+/**
+ * A fresh phone-sized tab of the app with `records` in its store, the device files at hand and
+ * location granted at `at`; the public street tiles of the release build are not fetched.
+ */
+export async function openRider(browser: Browser, app: RunningApp, records: Record<string, unknown>, at: { latitude: number; longitude: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, baseURL: app.baseURL });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...at, accuracy: 5 });
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  const page = await context.newPage();
+  // The scripts below are compiled here with named helpers the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await seedStore(page, records);
+  await page.addInitScript(installDisc);
+  return page;
+}
+
+/** Runs a bench with the running app and a browser, and closes both after it; a failure ends the process with 1. */
+export function benchRunningApp(bench: (app: RunningApp, browser: Browser) => Promise<void>): void {
+  (async () => {
+    const app = await startRunningApp();
+    const browser = await launchChromium();
+    try {
+      await bench(app, browser);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  })().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

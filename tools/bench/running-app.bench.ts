@@ -1,24 +1,21 @@
 // Main-thread time per fix in the built app against the stand-in, as a rider pays it (CDP
 // Performance.getMetrics TaskDuration over the fixes), on a zigzag that centres and turns the view
 // at every fix: following the rider over a stored track shown read-only (the marker and the view's
-// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the reads of the track file from storage per fix. Needs the e2e build
-// (built here when missing) and the stand-in's ports: run it under the e2e lock. Run from the
-// project root with `npx tsx tools/bench/running-app.bench.ts`.
+// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the
+// reads of the track file from storage per fix. Runs the release build beside the stand-in on the
+// journeys' ports. Run from the project root with `npx tsx tools/bench/running-app.bench.ts`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, Page } from '@playwright/test';
-import { readStoredRecord, seedStore, writeDeviceFiles } from '../../e2e/support/device';
-import { installDisc } from '../../e2e/support/disc';
+import { readStoredRecord, writeDeviceFiles } from '../../e2e/support/device';
 import { LatLng, moved, REGISTERED, rowOf, storedRows } from '../../e2e/support/map-rider';
 import { Placemark } from '../../src/dto/placemark.dto';
 import { toRow } from '../../src/dto/row';
 import { TrackDto } from '../../src/dto/track.dto';
 import { updateGeneratingKml } from '../../src/services/track-file/track-file-writer';
-import { launchChromium, MainThread, median, ms } from './in-chromium';
-import { startRunningApp } from './running-app-server';
+import { MainThread, median, ms } from './in-chromium';
+import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
-/** The app build to run; another build (an older one, say) can be named to compare. */
-const BUILD = resolve(process.env['BENCH_APP_BUILD'] ?? 'dist/e2e/browser');
 const START: LatLng = { latitude: 47.37021, longitude: 8.54173 };
 const FIXES = 12;
 /** The watch's gate lets one report through per 2 s. */
@@ -78,23 +75,16 @@ async function ride(page: Page, recording: boolean): Promise<PerFix> {
   return { mainThread: times, reads: ((await trackFileReads(page)) - readsBefore) / FIXES };
 }
 
-async function openApp(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 460, height: 940 }, baseURL });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ ...START, accuracy: 5 });
-  const page = await context.newPage();
-  // The scripts below are compiled here with named helpers the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await seedStore(page, REGISTERED);
-  await page.addInitScript(installDisc);
+async function openApp(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await openRider(browser, app, REGISTERED, START);
   await page.addInitScript(countTrackFileReads);
   await page.goto('/');
   await page.waitForURL(/\/home$/);
   return page;
 }
 
-async function following(browser: Browser, baseURL: string): Promise<PerFix> {
-  const page = await openApp(browser, baseURL);
+async function following(browser: Browser, app: RunningApp): Promise<PerFix> {
+  const page = await openApp(browser, app);
   await writeDeviceFiles(page, { 'my/kml/ride_150.kml': storedTrack(150) });
   await page.goto('/map-view?loadTracking=true&fileName=ride_150.kml&folders=%2Fmy%2Fkml%2F');
   await page.locator('#map .ol-viewport').waitFor();
@@ -106,8 +96,8 @@ async function following(browser: Browser, baseURL: string): Promise<PerFix> {
   return result;
 }
 
-async function resumedRide(browser: Browser, baseURL: string, rowCount: number): Promise<PerFix> {
-  const page = await openApp(browser, baseURL);
+async function resumedRide(browser: Browser, app: RunningApp, rowCount: number): Promise<PerFix> {
+  const page = await openApp(browser, app);
   await writeDeviceFiles(page, { [`my/kml/ride_${rowCount}.kml`]: storedTrack(rowCount) });
   await page.goto(`/store-track-detail?fileName=ride_${rowCount}.kml`);
   await page.getByRole('button', { name: 'RESUME TRACKING' }).click();
@@ -122,28 +112,15 @@ async function resumedRide(browser: Browser, baseURL: string, rowCount: number):
 }
 
 
-async function main(): Promise<void> {
-  const app = await startRunningApp(BUILD);
-  const baseURL = app.baseURL;
-  const browser = await launchChromium();
-  try {
-    console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
-    console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
-    const line = (label: string, { mainThread, reads }: PerFix) =>
-      console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
-    line('following over a shown track (animations)', await following(browser, baseURL));
-    const short = await resumedRide(browser, baseURL, 150);
-    line('resumed ride of 150 rows', short);
-    const long = await resumedRide(browser, baseURL, 14_400);
-    line('resumed ride of 14,400 rows', long);
-    console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+benchRunningApp(async (app, browser) => {
+  console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
+  console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
+  const line = (label: string, { mainThread, reads }: PerFix) =>
+    console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
+  line('following over a shown track (animations)', await following(browser, app));
+  const short = await resumedRide(browser, app, 150);
+  line('resumed ride of 150 rows', short);
+  const long = await resumedRide(browser, app, 14_400);
+  line('resumed ride of 14,400 rows', long);
+  console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
 });

@@ -8,12 +8,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { briefcase } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shared/page-header/page-header.module';
+import { VirtualListModule } from '../../shared/virtual-list/virtual-list.module';
 import { AvailableMapPage } from './available-map.page';
 
 addIcons({ briefcase });
 
 @NgModule({
-  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, PageHeaderModule, RouterModule.forChild([{ path: '', component: AvailableMapPage }])],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, PageHeaderModule, VirtualListModule, RouterModule.forChild([{ path: '', component: AvailableMapPage }])],
   declarations: [AvailableMapPage],
 })
 export class AvailableMapPageModule {}

@@ -12,6 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { briefcase, chevronForward, closeCircleOutline } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shared/page-header/page-header.module';
+import { VirtualListModule } from '../../shared/virtual-list/virtual-list.module';
 import { MapAdministrationPage } from './map-administration.page';
 
 addIcons({ briefcase, 'chevron-forward': chevronForward, 'close-circle-outline': closeCircleOutline });
@@ -28,6 +29,7 @@ addIcons({ briefcase, 'chevron-forward': chevronForward, 'close-circle-outline':
     IonList,
     IonNote,
     PageHeaderModule,
+    VirtualListModule,
     RouterModule.forChild([{ path: '', component: MapAdministrationPage }]),
   ],
   declarations: [MapAdministrationPage],

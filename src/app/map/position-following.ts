@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import OlMap from 'ol/Map';
 import MapBrowserEvent from 'ol/MapBrowserEvent';
 import { AnimationOptions } from 'ol/View';
+import { easeOut } from 'ol/easing';
 import { toRow } from '../../dto/row';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { Position, PositionOptions, PositionSource } from '../../platform/position';
@@ -16,6 +17,13 @@ import { distance, getNewAngle, LatLng, latLngOf, rotationFor } from './position
 import { handleReport, MIN_FREQUENCY_MS } from './report-pipeline';
 
 const FIX_TIMEOUT_MS = 20000;
+
+/**
+ * How the view glides to each accepted fix (centre and rotation). The gate lets one fix through
+ * per 2 s; a 600 ms glide that starts at full speed and settles (ease-out) follows the rider at
+ * once, rests well before the next fix, and draws about a third of the frames of a 2-s cycle.
+ */
+export const FOLLOW_ANIMATION: Pick<AnimationOptions, 'duration' | 'easing'> = { duration: 600, easing: easeOut };
 
 /** What the location probe found: GPS-grade positions available, and a position obtained. */
 export interface ProbeResult {
@@ -138,16 +146,19 @@ export class PositionFollowing {
       recording.recordFirstFix(position);
     }
     const point = toMapPoint(at);
-    request.trackFeature!.getGeometry()!.setCoordinates(point);
     const view = this.page.map?.getView();
-    if (outcome.centre) {
-      view?.animate({ center: point });
-    }
+    // The map's frames run outside Angular: each frame in the zone would check the whole app.
+    this.zone.runOutsideAngular(() => {
+      request.trackFeature!.getGeometry()!.setCoordinates(point);
+      if (outcome.centre) {
+        view?.animate({ center: point, ...FOLLOW_ANIMATION });
+      }
+      if (outcome.rotation !== undefined) {
+        view?.animate({ rotation: outcome.rotation, ...FOLLOW_ANIMATION });
+      }
+    });
     if (outcome.bearing !== undefined) {
       this.angel = outcome.bearing;
-    }
-    if (outcome.rotation !== undefined) {
-      view?.animate({ rotation: outcome.rotation });
     }
     if (outcome.record) {
       recording.recordRow(toRow(at.longitude, at.latitude));

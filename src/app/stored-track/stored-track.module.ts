@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { briefcase, chevronForward, closeCircleOutline } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shared/page-header/page-header.module';
+import { VirtualListModule } from '../../shared/virtual-list/virtual-list.module';
 import { StoredTrackPage } from './stored-track.page';
 
 addIcons({ briefcase, 'chevron-forward': chevronForward, 'close-circle-outline': closeCircleOutline });
@@ -26,6 +27,7 @@ addIcons({ briefcase, 'chevron-forward': chevronForward, 'close-circle-outline':
     IonLabel,
     IonList,
     PageHeaderModule,
+    VirtualListModule,
     RouterModule.forChild([{ path: '', component: StoredTrackPage }]),
   ],
   declarations: [StoredTrackPage],

@@ -1,0 +1,4 @@
+// Makes the release build that the running-app benches drive; `npm run bench` runs it once first.
+import { buildRelease } from './running-app-server';
+
+buildRelease();

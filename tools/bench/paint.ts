@@ -1,0 +1,71 @@
+// When the rider sees something: the first frame painted after an element is shown, and when a
+// tap reached the page. Installed in the page as text, so that no helper of the TypeScript runner
+// ends up there.
+import { Page } from '@playwright/test';
+import { median } from './in-chromium';
+
+/**
+ * Runs in the page. `benchPainted(selector)` resolves with the time (performance.now) just after
+ * the first frame painted once an element of `selector` is shown: drawn by Stencil (`hydrated`)
+ * where it is an Ionic element, and not on a page Ionic still keeps invisible. `benchTapAt` holds
+ * the time the browser took in the latest pointer press, queueing included. `benchFirstTile`
+ * resolves with the time after the frame that drew the first satellite tile.
+ */
+export const PAINT_WATCH = `
+  window.benchTapAt = 0;
+  addEventListener('pointerdown', (event) => (window.benchTapAt = event.timeStamp), true);
+  const isShown = (selector) => [...document.querySelectorAll(selector)].some(
+    (element) => (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) && !element.closest('.ion-page-invisible') && element.getClientRects().length > 0,
+  );
+  // A message posted in a frame's animation callback is handled after that frame is painted.
+  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  }));
+  // The first tile of a map has been drawn in the frame after its image arrived.
+  window.benchFirstTile = new Promise((done) => new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((entry) => entry.name.includes('/maptile/'))) return;
+    observer.disconnect();
+    requestAnimationFrame(() => afterPaint().then(done));
+  }).observe({ type: 'resource' }));
+  window.benchPainted = (selector) => new Promise((done) => {
+    const check = () => {
+      if (!isShown(selector)) return false;
+      observer.disconnect();
+      afterPaint().then(done);
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+  });
+`;
+
+interface PaintWindow {
+  benchTapAt: number;
+  benchFirstTile: Promise<number>;
+  benchPainted: (selector: string) => Promise<number>;
+}
+
+/** Starts watching for `selector` now; the promise gives the time after its first painted frame. */
+export async function watchPaint(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((s) => {
+    (window as unknown as { benchPaint: Promise<number> }).benchPaint = (window as unknown as PaintWindow).benchPainted(s);
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+}
+
+/** The time of the latest press of a tap, on the page's clock. */
+export function tapTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as PaintWindow).benchTapAt);
+}
+
+/** Min and median of figures, rounded to whole ms. */
+export function spread(values: number[]): { min: number; median: number } {
+  return { min: Math.round(Math.min(...values)), median: Math.round(median(values)) };
+}
+
+/** The time after the frame that drew the page's first satellite tile. */
+export function firstTileTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as PaintWindow).benchFirstTile);
+}
