@@ -142,11 +142,12 @@ test.describe('map administration', () => {
     await rideOn(page, context);
     await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
     await expect.poll(async () => (await standIn<{ method: string }[]>('requests?path=/api/product/update/')).filter((r) => r.method === 'POST').length).toBe(1);
-    await page.clock.fastForward(29_000);
+    // The page's clock also runs on by itself while the journey looks, and the body's last bytes
+    // may leave after the server has logged the request, so the steps keep a margin around the
+    // 30 s; the unit cases hold the exact time.
+    await page.clock.fastForward(20_000);
     await expect(page.locator('ion-loading')).toBeVisible();
-    // The last bytes of the body may leave after the server has logged the request, so the silence
-    // may start up to those 29 s later.
-    await page.clock.fastForward(31_000);
+    await page.clock.fastForward(40_000);
     await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

@@ -96,9 +96,11 @@ test('a map file the server never sends ends the overlay once no byte came for 3
   await row(page, 'Blue Ridge Loop').click();
   await expect(overlay).toHaveCount(1);
   await expect.poll(async () => (await standIn<unknown[]>('requests?path=/api/download/map')).length).toBe(2);
-  await page.clock.fastForward(29_000);
+  // The page's clock also runs on by itself while the journey looks, so the steps keep a margin
+  // around the 30 s; the unit cases hold the exact time.
+  await page.clock.fastForward(20_000);
   await expect(overlay).toHaveCount(1);
-  await page.clock.fastForward(2_000);
+  await page.clock.fastForward(40_000);
   await expect(toast(page, 'Error while reading files from the server')).toBeVisible();
   await expect(overlay).toHaveCount(0);
 });
