@@ -151,6 +151,7 @@ describe('CapacitorDataFiles on the web', () => {
 
       expect(watch.readwrite()).toBe(1);
       expect(settledBeforeCommit).toEqual([]);
+      expect(atob(await files.readBytes('grouped/11/100/203.png'))).toBe('203');
       expect((await files.list('grouped/11/100')).sort()).toEqual(rows.map((row) => `${row}.png`));
     });
 

@@ -18,7 +18,8 @@ interface Entry {
   size: number;
   ctime: number;
   mtime: number;
-  content?: string | Blob;
+  /** Bytes written by the web Filesystem, or here before, are a Blob. */
+  content?: string | Blob | ArrayBuffer;
 }
 
 /** Aborts the transaction; the operation then rejects with this message. */
@@ -26,7 +27,7 @@ type Refuse = (message: string) => void;
 
 interface QueuedWrite {
   file: string;
-  content: string | Blob;
+  content: string | ArrayBuffer;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -41,7 +42,7 @@ let writing = false;
  * make a download wait on thousands of commits in turn. Each still resolves only once its
  * transaction has committed and rejects when it aborts; writes to one file keep their order.
  */
-export function writeWebFile(directory: string, path: string, content: string | Blob): Promise<void> {
+export function writeWebFile(directory: string, path: string, content: string | ArrayBuffer): Promise<void> {
   return new Promise((resolve, reject) => {
     queuedWrites.push({ file: `/${directory}/${path}`, content, resolve, reject });
     if (!writing) {
@@ -79,7 +80,7 @@ async function writeGroup(group: QueuedWrite[]): Promise<void> {
             continue;
           }
           const { file, content } = write;
-          const size = typeof content === 'string' ? content.length : content.size;
+          const size = typeof content === 'string' ? content.length : content.byteLength;
           store.put({ path: file, folder: folderOf(file), type: 'file', size, ctime: now, mtime: now, content } satisfies Entry);
           at.set(file, 'file');
         }
