@@ -137,19 +137,21 @@ describe('CapacitorDataFiles on the web', () => {
 
     const bytes = (text: string) => new TextEncoder().encode(text);
 
-    it('share one transaction, and each resolves only once it has committed', async () => {
+    it('share one transaction with the folders made beside them, and each resolves only once it has committed', async () => {
       await files.makeFolder('grouped/11/100');
       const watch = watchTransactions();
       const settledBeforeCommit: string[] = [];
       const rows = ['200', '201', '202', '203'];
 
-      await Promise.all(
-        rows.map((row) =>
+      await Promise.all([
+        ...rows.map((row) =>
           files.writeBytes(`grouped/11/100/${row}.png`, bytes(row)).then(() => watch.allCommitted() || settledBeforeCommit.push(row)),
         ),
-      );
+        files.makeFolder('grouped/11/101').then(() => watch.allCommitted() || settledBeforeCommit.push('folder')),
+      ]);
 
       expect(watch.readwrite()).toBe(1);
+      expect(await files.list('grouped/11')).toEqual(['100', '101']);
       expect(settledBeforeCommit).toEqual([]);
       expect(atob(await files.readBytes('grouped/11/100/203.png'))).toBe('203');
       expect((await files.list('grouped/11/100')).sort()).toEqual(rows.map((row) => `${row}.png`));

@@ -25,9 +25,10 @@ interface Entry {
 /** Aborts the transaction; the operation then rejects with this message. */
 type Refuse = (message: string) => void;
 
+/** A file to write, or without content a folder to make. */
 interface QueuedWrite {
-  file: string;
-  content: string | ArrayBuffer;
+  key: string;
+  content?: string | ArrayBuffer;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -43,8 +44,17 @@ let writing = false;
  * transaction has committed and rejects when it aborts; writes to one file keep their order.
  */
 export function writeWebFile(directory: string, path: string, content: string | ArrayBuffer): Promise<void> {
+  return queueWrite(`/${directory}/${path}`, content);
+}
+
+/** Makes a folder and the folders above it; succeeds when it is already there. Grouped as writes are. */
+export function makeWebFolder(directory: string, path: string): Promise<void> {
+  return queueWrite(`/${directory}/${path}`);
+}
+
+function queueWrite(key: string, content?: string | ArrayBuffer): Promise<void> {
   return new Promise((resolve, reject) => {
-    queuedWrites.push({ file: `/${directory}/${path}`, content, resolve, reject });
+    queuedWrites.push({ key, content, resolve, reject });
     if (!writing) {
       writing = true;
       void writeQueued();
@@ -65,24 +75,26 @@ async function writeQueued(): Promise<void> {
 
 /**
  * Writes a group in one transaction, one after another as they were called. A write refused on
- * its own (a folder in its way) changes nothing and fails alone; an abort fails them all.
+ * its own (a folder in a file's way, or a file in a folder's) changes nothing and fails alone; an
+ * abort fails them all.
  */
 async function writeGroup(group: QueuedWrite[]): Promise<void> {
   const refusals = new Map<QueuedWrite, Error>();
   try {
     await inTransaction('readwrite', (store) => {
-      lookUp(store, group.map((write) => write.file), (at) => {
+      lookUp(store, group.map((write) => write.key), (at) => {
         const now = Date.now();
         for (const write of group) {
-          const refusal = fileInTheWay(at, write.file) ?? makeFolders(store, at, folderOf(write.file), now);
+          const { key, content } = write;
+          const refusal =
+            content === undefined ? makeFolders(store, at, key, now) : (fileInTheWay(at, key) ?? makeFolders(store, at, folderOf(key), now));
           if (refusal) {
             refusals.set(write, new Error(refusal));
-            continue;
+          } else if (content !== undefined) {
+            const size = typeof content === 'string' ? content.length : content.byteLength;
+            store.put({ path: key, folder: folderOf(key), type: 'file', size, ctime: now, mtime: now, content } satisfies Entry);
+            at.set(key, 'file');
           }
-          const { file, content } = write;
-          const size = typeof content === 'string' ? content.length : content.byteLength;
-          store.put({ path: file, folder: folderOf(file), type: 'file', size, ctime: now, mtime: now, content } satisfies Entry);
-          at.set(file, 'file');
         }
       });
       return () => undefined;
@@ -92,20 +104,6 @@ async function writeGroup(group: QueuedWrite[]): Promise<void> {
     return;
   }
   group.forEach((write) => (refusals.has(write) ? write.reject(refusals.get(write)) : write.resolve()));
-}
-
-/** Makes a folder and the folders above it; succeeds when it is already there. */
-export function makeWebFolder(directory: string, path: string): Promise<void> {
-  const folder = `/${directory}/${path}`;
-  return inTransaction('readwrite', (store, refuse) => {
-    lookUp(store, [folder], (at) => {
-      const refusal = makeFolders(store, at, folder, Date.now());
-      if (refusal) {
-        refuse(refusal);
-      }
-    });
-    return () => undefined;
-  });
 }
 
 /**
