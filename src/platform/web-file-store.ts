@@ -2,8 +2,9 @@
  * The writes of the web Filesystem's IndexedDB store, made here rather than by the Filesystem: its
  * web form resolves a write when the request succeeds, before the transaction commits, so a write
  * the browser refuses (a full store) looks kept; it also renames by deleting the source first.
- * Each operation here settles when its transaction has committed or aborted; writes share theirs
- * (writeWebFile). Entries are keyed "/<directory>/<path>" and indexed by their folder, as the Filesystem keeps them.
+ * Each operation here settles when its transaction has committed or aborted; writes and new
+ * folders share theirs (writeWebFile). Entries are keyed "/<directory>/<path>" and indexed by
+ * their folder, as the Filesystem keeps them.
  */
 const DATABASE = 'Disc';
 const DATABASE_VERSION = 1;
