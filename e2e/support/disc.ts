@@ -29,14 +29,14 @@ export function installDisc(): void {
     async read(path: string): Promise<string | null> {
       const entry: any = await run('readonly', (store) => store.get(`/DATA/${path}`));
       if (!entry || entry.type !== 'file') return null;
-      return entry.content instanceof Blob ? entry.content.text() : entry.content;
+      return entry.content instanceof ArrayBuffer ? new TextDecoder().decode(entry.content) : entry.content instanceof Blob ? entry.content.text() : entry.content;
     },
     /** A file's bytes as base64. */
     async readBase64(path: string): Promise<string | null> {
       const entry: any = await run('readonly', (store) => store.get(`/DATA/${path}`));
       if (!entry || entry.type !== 'file') return null;
-      if (!(entry.content instanceof Blob)) return entry.content;
-      const bytes = new Uint8Array(await entry.content.arrayBuffer());
+      if (typeof entry.content === 'string') return entry.content;
+      const bytes = new Uint8Array(entry.content instanceof Blob ? await entry.content.arrayBuffer() : entry.content);
       let binary = '';
       bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
       return btoa(binary);

@@ -116,6 +116,93 @@ describe('CapacitorDataFiles on the web', () => {
     });
   });
 
+  describe('writes that arrive together', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Counts the store's read-write transactions and tells whether each has committed yet. */
+    function watchTransactions(): { readwrite: () => number; allCommitted: () => boolean } {
+      const opened: IDBTransaction[] = [];
+      const committed = new Set<IDBTransaction>();
+      const original = IDBDatabase.prototype.transaction;
+      vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        const transaction = original.apply(this, args);
+        if (transaction.mode === 'readwrite') {
+          opened.push(transaction);
+          transaction.addEventListener('complete', () => committed.add(transaction));
+        }
+        return transaction;
+      });
+      return { readwrite: () => opened.length, allCommitted: () => opened.every((transaction) => committed.has(transaction)) };
+    }
+
+    const bytes = (text: string) => new TextEncoder().encode(text);
+
+    it('share one transaction with the folders made beside them, and each resolves only once it has committed', async () => {
+      await files.makeFolder('grouped/11/100');
+      const watch = watchTransactions();
+      const settledBeforeCommit: string[] = [];
+      const rows = ['200', '201', '202', '203'];
+
+      await Promise.all([
+        ...rows.map((row) =>
+          files.writeBytes(`grouped/11/100/${row}.png`, bytes(row)).then(() => watch.allCommitted() || settledBeforeCommit.push(row)),
+        ),
+        files.makeFolder('grouped/11/101').then(() => watch.allCommitted() || settledBeforeCommit.push('folder')),
+      ]);
+
+      expect(watch.readwrite()).toBe(1);
+      expect(await files.list('grouped/11')).toEqual(['100', '101']);
+      expect(settledBeforeCommit).toEqual([]);
+      expect(atob(await files.readBytes('grouped/11/100/203.png'))).toBe('203');
+      expect((await files.list('grouped/11/100')).sort()).toEqual(rows.map((row) => `${row}.png`));
+    });
+
+    it('all reject when their transaction aborts, and none is kept', async () => {
+      await files.makeFolder('aborted/11/100');
+      const original = IDBObjectStore.prototype.put;
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const request = original.apply(this, args);
+        // A full store: the second tile's put is refused and takes the transaction with it.
+        if ((args[0] as { path: string }).path.endsWith('201.png')) {
+          request.addEventListener('success', () => this.transaction.abort());
+        }
+        return request;
+      });
+
+      const results = await Promise.allSettled(['200', '201', '202'].map((row) => files.writeBytes(`aborted/11/100/${row}.png`, bytes(row))));
+      vi.restoreAllMocks();
+
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(await files.list('aborted/11/100')).toEqual([]);
+    });
+
+    it('a write refused on its own fails alone; the others are kept', async () => {
+      await files.makeFolder('refusedalone/11/100/folder.png');
+      const results = await Promise.allSettled(
+        ['200.png', 'folder.png', '201.png'].map((name) => files.writeBytes(`refusedalone/11/100/${name}`, bytes(name))),
+      );
+
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect((await files.list('refusedalone/11/100')).sort()).toEqual(['200.png', '201.png', 'folder.png']);
+      expect(await files.list('refusedalone/11/100/folder.png')).toEqual([]);
+    });
+
+    it('to one file keep their order, in one group and across groups', async () => {
+      const writes = [files.writeText('ordered/a/ride.kml', 'first'), files.writeText('ordered/a/ride.kml', 'second')];
+      // Called while the first group is under way: a later group.
+      await Promise.resolve();
+      await Promise.resolve();
+      writes.push(files.writeText('ordered/a/ride.kml', 'third'));
+      // A file written into a folder that an earlier write of the same group makes.
+      writes.push(files.writeText('ordered/a/b/c.kml', 'deep'), files.writeText('ordered/a/b', 'in the way'));
+      const results = await Promise.allSettled(writes);
+
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+      expect(await files.readText('ordered/a/ride.kml')).toBe('third');
+      expect(await files.readText('ordered/a/b/c.kml')).toBe('deep');
+    });
+  });
+
   it('moves a file over another in place, keeping its times; a missing source or a folder in the way fails', async () => {
     await files.makeFolder('moves/temp');
     await files.writeText('moves/temp/ride.kml', 'recorded');

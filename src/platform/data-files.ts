@@ -70,7 +70,7 @@ export class CapacitorDataFiles extends DataFiles {
 
   async readText(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    return typeof data === 'string' ? data : new TextDecoder().decode(await bytesOf(data));
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -84,14 +84,15 @@ export class CapacitorDataFiles extends DataFiles {
 
   async readBytes(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
-    return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await bytesOf(data)));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const checked = checkedPath(path);
     if (this.web) {
-      // Kept as a Blob, the file reads back as text the way a device file does.
-      await writeWebFile(this.directory, checked, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      // Kept as bytes, the file reads back as text the way a device file does. An ArrayBuffer, not
+      // a Blob: the browser keeps each Blob as a file of its own, several times slower to commit.
+      await writeWebFile(this.directory, checked, bytes.slice().buffer);
       return;
     }
     await Filesystem.writeFile({ path: checked, directory: this.directory, data: bytesToBase64(bytes) });
@@ -127,4 +128,9 @@ export class CapacitorDataFiles extends DataFiles {
     const { uri } = await Filesystem.getUri({ path: '', directory: this.directory });
     return uri.replace(/\/+$/, '');
   }
+}
+
+/** The bytes of a web file kept as bytes: a Blob as written before, or an ArrayBuffer. */
+async function bytesOf(data: Blob | ArrayBuffer): Promise<ArrayBuffer> {
+  return data instanceof Blob ? data.arrayBuffer() : data;
 }

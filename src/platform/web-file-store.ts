@@ -2,8 +2,9 @@
  * The writes of the web Filesystem's IndexedDB store, made here rather than by the Filesystem: its
  * web form resolves a write when the request succeeds, before the transaction commits, so a write
  * the browser refuses (a full store) looks kept; it also renames by deleting the source first.
- * Each operation here is one transaction and settles when it has committed or aborted. Entries
- * are keyed "/<directory>/<path>" and indexed by their folder, as the Filesystem keeps them.
+ * Each operation here settles when its transaction has committed or aborted; writes and new
+ * folders share theirs (writeWebFile). Entries are keyed "/<directory>/<path>" and indexed by
+ * their folder, as the Filesystem keeps them.
  */
 const DATABASE = 'Disc';
 const DATABASE_VERSION = 1;
@@ -18,33 +19,92 @@ interface Entry {
   size: number;
   ctime: number;
   mtime: number;
-  content?: string | Blob;
+  /** Bytes written by the web Filesystem, or here before, are a Blob. */
+  content?: string | Blob | ArrayBuffer;
 }
 
 /** Aborts the transaction; the operation then rejects with this message. */
 type Refuse = (message: string) => void;
 
-/** Writes a file whole, making the folders it needs, replacing a file of its name. */
-export function writeWebFile(directory: string, path: string, content: string | Blob): Promise<void> {
-  const file = `/${directory}/${path}`;
-  return inTransaction('readwrite', (store, refuse) => {
-    whenNoFolderAt(store, file, refuse, () =>
-      withFolders(store, folderOf(file), refuse, () => {
-        const now = Date.now();
-        const size = typeof content === 'string' ? content.length : content.size;
-        store.put({ path: file, folder: folderOf(file), type: 'file', size, ctime: now, mtime: now, content } satisfies Entry);
-      }),
-    );
-    return () => undefined;
+/** A file to write, or without content a folder to make. */
+interface QueuedWrite {
+  key: string;
+  content?: string | ArrayBuffer;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/** Writes called while a group of writes is under way; they go together in the next group. */
+let queuedWrites: QueuedWrite[] = [];
+let writing = false;
+
+/**
+ * Writes a file whole, making the folders it needs, replacing a file of its name. Writes called
+ * in one turn, or while earlier ones are under way, share one transaction: one per tile would
+ * make a download wait on thousands of commits in turn. Each still resolves only once its
+ * transaction has committed and rejects when it aborts; writes to one file keep their order.
+ */
+export function writeWebFile(directory: string, path: string, content: string | ArrayBuffer): Promise<void> {
+  return queueWrite(`/${directory}/${path}`, content);
+}
+
+/** Makes a folder and the folders above it; succeeds when it is already there. Grouped as writes are. */
+export function makeWebFolder(directory: string, path: string): Promise<void> {
+  return queueWrite(`/${directory}/${path}`);
+}
+
+function queueWrite(key: string, content?: string | ArrayBuffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    queuedWrites.push({ key, content, resolve, reject });
+    if (!writing) {
+      writing = true;
+      void writeQueued();
+    }
   });
 }
 
-/** Makes a folder and the folders above it; succeeds when it is already there. */
-export function makeWebFolder(directory: string, path: string): Promise<void> {
-  return inTransaction('readwrite', (store, refuse) => {
-    withFolders(store, `/${directory}/${path}`, refuse, () => undefined);
-    return () => undefined;
-  });
+async function writeQueued(): Promise<void> {
+  // Lets the writes of this turn join the first group.
+  await Promise.resolve();
+  while (queuedWrites.length > 0) {
+    const group = queuedWrites;
+    queuedWrites = [];
+    await writeGroup(group);
+  }
+  writing = false;
+}
+
+/**
+ * Writes a group in one transaction, one after another as they were called. A write refused on
+ * its own (a folder in a file's way, or a file in a folder's) changes nothing and fails alone; an
+ * abort fails them all.
+ */
+async function writeGroup(group: QueuedWrite[]): Promise<void> {
+  const refusals = new Map<QueuedWrite, Error>();
+  try {
+    await inTransaction('readwrite', (store) => {
+      lookUp(store, group.map((write) => write.key), (at) => {
+        const now = Date.now();
+        for (const write of group) {
+          const { key, content } = write;
+          const refusal =
+            content === undefined ? makeFolders(store, at, key, now) : (fileInTheWay(at, key) ?? makeFolders(store, at, folderOf(key), now));
+          if (refusal) {
+            refusals.set(write, new Error(refusal));
+          } else if (content !== undefined) {
+            const size = typeof content === 'string' ? content.length : content.byteLength;
+            store.put({ path: key, folder: folderOf(key), type: 'file', size, ctime: now, mtime: now, content } satisfies Entry);
+            at.set(key, 'file');
+          }
+        }
+      });
+      return () => undefined;
+    });
+  } catch (error) {
+    group.forEach((write) => write.reject(error));
+    return;
+  }
+  group.forEach((write) => (refusals.has(write) ? write.reject(refusals.get(write)) : write.resolve()));
 }
 
 /**
@@ -65,12 +125,15 @@ export function moveWebFile(directory: string, from: string, to: string): Promis
         refuse(moved ? 'Only a file can be moved' : 'File does not exist.');
         return;
       }
-      whenNoFolderAt(store, target, refuse, () =>
-        withFolders(store, folderOf(target), refuse, () => {
-          store.put({ ...moved, path: target, folder: folderOf(target) } satisfies Entry);
-          store.delete(source);
-        }),
-      );
+      lookUp(store, [target], (at) => {
+        const refusal = fileInTheWay(at, target) ?? makeFolders(store, at, folderOf(target), Date.now());
+        if (refusal) {
+          refuse(refusal);
+          return;
+        }
+        store.put({ ...moved, path: target, folder: folderOf(target) } satisfies Entry);
+        store.delete(source);
+      });
     };
     return () => undefined;
   });
@@ -136,45 +199,50 @@ function folderOf(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-/** Runs `then` when no folder, and nothing inside one, is at `key`. */
-function whenNoFolderAt(store: IDBObjectStore, key: string, refuse: Refuse, then: () => void): void {
-  const entry = store.get(key);
-  const children = store.index(FOLDER_INDEX).count(IDBKeyRange.only(key));
-  children.onsuccess = () => {
-    if ((entry.result as Entry | undefined)?.type === 'directory' || children.result > 0) {
-      refuse('The supplied path is a directory.');
-    } else {
-      then();
-    }
+/** What is at a key: a file, a folder (also a key with entries inside it), or nothing. */
+type Found = Map<string, Entry['type'] | undefined>;
+
+/**
+ * Looks up each of `keys`, whether anything is inside it, and the folders above it, then runs
+ * `then` with what it found; `then` keeps it up to date as it changes the store.
+ */
+function lookUp(store: IDBObjectStore, keys: string[], then: (at: Found) => void): void {
+  const looked = [...new Set(keys.flatMap(withFoldersAbove))];
+  const entries = looked.map((key) => store.get(key));
+  const inside = keys.map((key) => store.index(FOLDER_INDEX).count(IDBKeyRange.only(key)));
+  // Requests of one transaction succeed in order: when the last is answered, all are.
+  inside[inside.length - 1].onsuccess = () => {
+    const at: Found = new Map(looked.map((key, i) => [key, (entries[i].result as Entry | undefined)?.type]));
+    keys.forEach((key, i) => inside[i].result > 0 && at.set(key, 'directory'));
+    then(at);
   };
 }
 
+/** The refusal of a file at `key` where a folder is. */
+function fileInTheWay(at: Found, key: string): string | undefined {
+  return at.get(key) === 'directory' ? 'The supplied path is a directory.' : undefined;
+}
+
 /**
- * Makes the folder `key` and those above it where they are missing, then runs `then`. The
- * directory's own root ("/<directory>") is no entry, as in the web Filesystem.
+ * Makes the folder `key` and those above it where they are missing; gives the refusal when a file
+ * is in their place.
  */
-function withFolders(store: IDBObjectStore, key: string, refuse: Refuse, then: () => void): void {
-  const segments = key.split('/');
-  const folders = segments.slice(2).map((_, i) => segments.slice(0, i + 3).join('/'));
-  if (folders.length === 0) {
-    then();
-    return;
+function makeFolders(store: IDBObjectStore, at: Found, key: string, now: number): string | undefined {
+  const folders = withFoldersAbove(key);
+  if (folders.some((folder) => at.get(folder) === 'file')) {
+    return 'A file is where a folder should be';
   }
-  const entries = folders.map((folder) => store.get(folder));
-  // Requests of one transaction succeed in order: when the last is answered, all are.
-  entries[entries.length - 1].onsuccess = () => {
-    if (entries.some((entry) => (entry.result as Entry | undefined)?.type === 'file')) {
-      refuse('A file is where a folder should be');
-      return;
-    }
-    const now = Date.now();
-    folders.forEach((folder, i) => {
-      if (entries[i].result === undefined) {
-        store.put({ path: folder, folder: folderOf(folder), type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry);
-      }
-    });
-    then();
-  };
+  for (const folder of folders.filter((folder) => at.get(folder) === undefined)) {
+    store.put({ path: folder, folder: folderOf(folder), type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry);
+    at.set(folder, 'directory');
+  }
+  return undefined;
+}
+
+/** `key` and the folders above it; the directory's own root ("/<directory>") is no entry, as in the web Filesystem. */
+function withFoldersAbove(key: string): string[] {
+  const segments = key.split('/');
+  return segments.slice(2).map((_, i) => segments.slice(0, i + 3).join('/'));
 }
 
 /**

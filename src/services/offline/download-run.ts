@@ -11,9 +11,11 @@ export const WORKER_COUNT = 3;
 export const BATCH_PAUSE_MS = 5000;
 /**
  * Tile requests open at once. A web view refuses far fewer than the 1500 that three batches
- * would send together (net::ERR_INSUFFICIENT_RESOURCES), so the rest wait their turn here.
+ * would send together (net::ERR_INSUFFICIENT_RESOURCES), so the rest wait their turn here. Six
+ * is what the browser sends at once to one host over HTTP/1.1: more only wait in its own queue,
+ * no faster, and a stopped run's queued requests may still leave before their abort lands.
  */
-export const OPEN_REQUESTS = 48;
+export const OPEN_REQUESTS = 6;
 
 export interface RunDeps {
   fetch: Fetch;

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
@@ -15,8 +16,9 @@ function harness() {
   const toasts: string[] = [];
   let hidden = 0;
   const loading = { presentLoading: () => Promise.resolve({}), setContent: () => undefined, hideLoading: () => hidden++ };
-  const service = new TileDownloadService(files, loading as never, { error: (text: string) => toasts.push(text) } as never, store);
-  return { files, store, toasts, service, hidden: () => hidden };
+  const zone = new NgZone({ enableLongStackTrace: false });
+  const service = new TileDownloadService(files, loading as never, { error: (text: string) => toasts.push(text) } as never, store, zone);
+  return { files, store, toasts, service, zone, hidden: () => hidden };
 }
 
 async function withEarlierArea(files: MemoryDataFiles): Promise<void> {
@@ -67,6 +69,28 @@ describe('the downloaded area', () => {
     expect(fetch).not.toHaveBeenCalled();
     expect(store.get('offline_map')).toBe(RECORD);
     expect(files.files.has(OLD_TILE)).toBe(method === 'removeFolder');
+  });
+
+  it('a download started in the app fetches and stores its tiles outside Angular, whose every pass would redraw nothing', async () => {
+    const { files, service, zone } = harness();
+    const inAngular: boolean[] = [];
+    fetch.mockImplementation(async () => {
+      inAngular.push(NgZone.isInAngularZone());
+      return { status: 200, headers: new Headers({ 'Content-Type': 'image/png' }), arrayBuffer: async () => new ArrayBuffer(1) };
+    });
+    const write = vi.spyOn(files, 'writeBytes');
+    const writesInAngular: boolean[] = [];
+    write.mockImplementation(async (path, bytes) => {
+      writesInAngular.push(NgZone.isInAngularZone());
+      files.files.set(path, String(bytes.length));
+    });
+
+    const done = zone.run(() => service.saveTiles([satelliteEntry(18, 5, 9), satelliteEntry(18, 5, 10)], MapViews.satellite).done);
+    await vi.runAllTimersAsync();
+    await done;
+
+    expect(inAngular).toEqual([false, false]);
+    expect(writesInAngular).toEqual([false, false]);
   });
 
   it('removing the tiles also removes the record, so the map screen stops looking for them', async () => {

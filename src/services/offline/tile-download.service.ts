@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { StoreKeys } from '../../dto/store-keys';
 import { environment } from '../../environments/environment';
 import { DataFiles } from '../../platform/data-files';
@@ -24,6 +24,7 @@ export class TileDownloadService {
     loading: LoadingService,
     toast: ToastService,
     private readonly store: KeyValueStore,
+    private readonly zone: NgZone,
   ) {
     this.engine = new TileDownloadEngine<LoadingHandle>({
       fetch: (url, init) => fetch(url, init),
@@ -41,8 +42,13 @@ export class TileDownloadService {
     this.store.set(StoreKeys.offlineMap, offlineMapRecordText(area));
   }
 
+  /**
+   * Runs outside Angular: each tile's answer and write would start a pass of change detection,
+   * thousands that show nothing (the overlay's text is set on its element). Whoever awaits the
+   * result is back in Angular.
+   */
   saveTiles(entries: TileEntry[], view: MapView): DownloadStart<LoadingHandle> {
-    return this.engine.saveTiles(entries, view);
+    return this.zone.runOutsideAngular(() => this.engine.saveTiles(entries, view));
   }
 
   /** Removes the tiles, then the record, so that the map screen no longer looks for them. */
