@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
 import { IDLE_TRACK, REGISTERED } from './support/records';
@@ -13,6 +13,18 @@ async function withStoredTracks(page: Page, names: string[], records: Record<str
 }
 
 const rows = (page: Page) => page.locator('app-stored-track ion-item-sliding ion-label');
+
+/** A finger's slide to the right across a row, which opens its Delete option (drawn just after the row). */
+async function slideOpen(row: Locator): Promise<void> {
+  await expect(row.locator('ion-item-option.hydrated')).toBeAttached();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await row.page().mouse.move(box.x + 60, y);
+  await row.page().mouse.down();
+  await row.page().mouse.move(box.x + 220, y, { steps: 8 });
+  await row.page().mouse.up();
+  await expect(row.locator('ion-item-option')).toBeVisible();
+}
 
 test.describe('stored tracks', () => {
   test('lists the stored files by name, descending, under their display names', async ({ page }) => {
@@ -34,8 +46,7 @@ test.describe('stored tracks', () => {
     const last = page.locator('app-stored-track ion-item-sliding', { hasText: 'track/001' });
     await page.locator('app-stored-track ion-list').hover();
     while (!(await last.isVisible())) await page.mouse.wheel(0, 600);
-    await last.evaluate((row: any) => row.open('start'));
-    await expect(last.locator('ion-item-option')).toBeVisible();
+    await slideOpen(last);
     await last.evaluate((row: any) => row.close());
     await last.locator('ion-label').click();
     await expect(page).toHaveURL(/\/store-track-detail\?fileName=track_001\.kml$/);
@@ -51,7 +62,7 @@ test.describe('stored tracks', () => {
     await withStoredTracks(page, ['03_14_2019_11_09_AM.kml']);
     await page.goto('/stored-track');
     await rows(page).first().waitFor();
-    await page.locator('app-stored-track ion-item-sliding').first().evaluate((row: any) => row.open('start'));
+    await slideOpen(page.locator('app-stored-track ion-item-sliding').first());
     await page.locator('app-stored-track ion-item-option').first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(rows(page)).toHaveCount(0);
@@ -64,7 +75,7 @@ test.describe('stored tracks', () => {
     await page.goto('/stored-track');
     await rows(page).first().waitFor();
     const row = page.locator('app-stored-track ion-item-sliding').first();
-    await row.evaluate((sliding: any) => sliding.open('start'));
+    await slideOpen(row);
     await page.locator('app-stored-track ion-item-option').first().click();
     // The backdrop takes taps once the alert has finished opening.
     await expect(async () => {

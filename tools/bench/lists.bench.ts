@@ -1,7 +1,7 @@
 // The time from the tap to the painted rows of "Stored Tracks" (from the side menu) and of the
 // catalogue ("Purchase a new map" on the home page), with 5 and with 500 rows, in the release
 // build at 1× and 4× CPU; each count's figure beside the 5-row one of the same run. Run from the
-// project root with `npx tsx tools/bench/lists.bench.ts`; LISTS_RUNS sets the runs (7).
+// project root with `npx tsx tools/bench/lists.bench.ts`; LISTS_RUNS sets the runs (11: one list's time swings by a third from run to run).
 import { readFileSync } from 'node:fs';
 import { Browser, Page } from '@playwright/test';
 import { writeDeviceFiles } from '../../e2e/support/device';
@@ -9,9 +9,10 @@ import { REGISTERED } from '../../e2e/support/records';
 import { resetStandIn } from '../../e2e/support/stand-in';
 import { MainThread } from './in-chromium';
 import { PAINT_WATCH, spread, tapTime, watchPaint } from './paint';
+import { openMenu } from './side-menu';
 import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
-const RUNS = Number(process.env['LISTS_RUNS'] ?? 7);
+const RUNS = Number(process.env['LISTS_RUNS'] ?? 11);
 const RATES = [1, 4];
 const COUNTS = [5, 500];
 const RIDER = { latitude: 47.37021, longitude: 8.54173 };
@@ -41,8 +42,7 @@ const LISTS: List[] = [
       await resetStandIn();
       await page.goto('/home');
       await writeDeviceFiles(page, Object.fromEntries(trackNames(count).map((name) => [`my/kml/${name}`, TRACK])));
-      await page.locator('ion-menu-button:visible').first().click();
-      await page.locator('ion-menu.show-menu').waitFor();
+      await openMenu(page);
       return () => page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
     },
   },

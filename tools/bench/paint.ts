@@ -6,7 +6,7 @@ import { median } from './in-chromium';
 
 /**
  * Runs in the page. `benchPainted(selector)` resolves with the time (performance.now) just after
- * the first frame painted once an element of `selector` is shown: drawn by Stencil (`hydrated`)
+ * the first frame painted with an element of `selector` shown: drawn by Stencil (`hydrated`)
  * where it is an Ionic element, and not on a page Ionic still keeps invisible. `benchTapAt` holds
  * the time the browser took in the latest pointer press, queueing included. `benchFirstTile`
  * resolves with the time after the frame that drew the first satellite tile.
@@ -18,26 +18,26 @@ export const PAINT_WATCH = `
     (element) => (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) && !element.closest('.ion-page-invisible') && element.getClientRects().length > 0,
   );
   // A message posted in a frame's animation callback is handled after that frame is painted.
-  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => {
+  const afterThisFrame = (done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);
-  }));
+  };
+  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => afterThisFrame(done)));
   // The first tile of a map has been drawn in the frame after its image arrived.
   window.benchFirstTile = new Promise((done) => new PerformanceObserver((list, observer) => {
     if (!list.getEntries().some((entry) => entry.name.includes('/maptile/'))) return;
     observer.disconnect();
     requestAnimationFrame(() => afterPaint().then(done));
   }).observe({ type: 'resource' }));
+  // Looked for once a frame, in the frame's animation callback: style and layout are due then
+  // anyway, where a check on each DOM change would force layouts the rider never pays for.
   window.benchPainted = (selector) => new Promise((done) => {
     const check = () => {
-      if (!isShown(selector)) return false;
-      observer.disconnect();
-      afterPaint().then(done);
-      return true;
+      if (isShown(selector)) afterThisFrame(done);
+      else requestAnimationFrame(check);
     };
-    const observer = new MutationObserver(check);
-    if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+    requestAnimationFrame(check);
   });
 `;
 

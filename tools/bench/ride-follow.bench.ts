@@ -10,6 +10,7 @@ import { LatLng, moved, REGISTERED, storedRows } from '../../e2e/support/map-rid
 import { bareMapScript, START } from './bare-map';
 import { benchPage, MainThread } from './in-chromium';
 import { PAINT_WATCH, spread, tapTime, watchPaint } from './paint';
+import { openMenu } from './side-menu';
 import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const RATES = [1, 4];
@@ -77,11 +78,6 @@ function rideOn(page: Page, from: LatLng): { nextFix(): Promise<void>; stop(): P
       await loop;
     },
   };
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
 }
 
 /** One tap on a menu entry until its dialog is painted, in ms; null when the dialog did not come. */

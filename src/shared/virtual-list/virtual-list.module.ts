@@ -1,11 +1,12 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
+import { AfterPaintDirective } from './after-paint.directive';
 import { ListRowsDirective } from './list-rows.directive';
 
 /** What a page needs for a long list that draws only the rows on screen. */
 @NgModule({
   imports: [ScrollingModule],
-  declarations: [ListRowsDirective],
-  exports: [ScrollingModule, ListRowsDirective],
+  declarations: [ListRowsDirective, AfterPaintDirective],
+  exports: [ScrollingModule, ListRowsDirective, AfterPaintDirective],
 })
 export class VirtualListModule {}
