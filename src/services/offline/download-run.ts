@@ -11,11 +11,12 @@ export const WORKER_COUNT = 3;
 export const BATCH_PAUSE_MS = 5000;
 /**
  * Tile requests open at once. A web view refuses far fewer than the 1500 that three batches
- * would send together (net::ERR_INSUFFICIENT_RESOURCES), so the rest wait their turn here. Six
- * is what the browser sends at once to one host over HTTP/1.1: more only wait in its own queue,
- * no faster, and a stopped run's queued requests may still leave before their abort lands.
+ * would send together (net::ERR_INSUFFICIENT_RESOURCES), so the rest wait their turn here. With
+ * many open, answers that arrive together are handled in one go and their writes share a
+ * transaction: at 4× CPU a download ran at 0.35 of its pacing with 6 open, 0.55 with 48 and 0.6
+ * with 128. A stopped run aborts all of them at once.
  */
-export const OPEN_REQUESTS = 6;
+export const OPEN_REQUESTS = 128;
 
 export interface RunDeps {
   fetch: Fetch;
@@ -124,17 +125,13 @@ export class DownloadRun {
     await Promise.all(tiles);
   }
 
-  private processTile(tile: TileId): Promise<void> {
-    return this.slots.run(async () => {
-      this.throwIfStopped();
-      await this.fetchAndSave(tile);
-    });
-  }
-
-  private async fetchAndSave(tile: TileId): Promise<void> {
+  /** A slot is held for the request alone: the write goes on while the next request is out. */
+  private async processTile(tile: TileId): Promise<void> {
     try {
-      const url = fillTemplate(this.deps.satelliteTemplate, tile);
-      const body = await fetchTile(this.haltable, this.deps.timers, url);
+      const body = await this.slots.run(() => {
+        this.throwIfStopped();
+        return fetchTile(this.haltable, this.deps.timers, fillTemplate(this.deps.satelliteTemplate, tile));
+      });
       this.throwIfStopped();
       await this._saveTile(tile, body);
     } catch (error) {
