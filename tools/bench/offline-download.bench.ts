@@ -34,6 +34,11 @@ async function tileRequests(): Promise<TileRequest[]> {
   return (await fetch(`${STAND_IN_TILES}/__standin/tiles/requests`)).json();
 }
 
+/** Empties the stand-in's request log, which keeps only its latest 50,000 entries: read by position, a full log shows nothing new. */
+async function forgetTileRequests(): Promise<void> {
+  await fetch(`${STAND_IN_TILES}/__standin/tiles/requests`, { method: 'DELETE' });
+}
+
 /** Waits until two looks at the map a moment apart are the same. */
 async function mapSettled(page: Page): Promise<void> {
   const map = page.locator('app-offline-map .ol-viewport');
@@ -70,10 +75,10 @@ async function heapSampler(page: Page): Promise<{ stop: () => Promise<number> }>
 
 /** Opens the page, waits for the flight to the rider at zoom 17 and zooms out to the bench's area. */
 async function frameArea(page: Page): Promise<void> {
-  const before = (await tileRequests()).length;
+  await forgetTileRequests();
   await page.goto('/offline-map');
   await page.locator('app-offline-map .ol-viewport').waitFor();
-  while (!(await tileRequests()).slice(before).some((r) => r.kind === 'satellite' && r.z === 17)) await page.waitForTimeout(200);
+  while (!(await tileRequests()).some((r) => r.kind === 'satellite' && r.z === 17)) await page.waitForTimeout(200);
   await mapSettled(page);
   for (let i = 0; i < ZOOM_OUTS; i++) {
     await page.locator('app-offline-map .ol-zoom-out').click();
@@ -91,7 +96,7 @@ async function folderPauses(page: Page): Promise<number> {
 
 /** One download from the tap on "Download" in the confirmation to the "Map downloaded" notice. */
 async function timedDownload(page: Page) {
-  const before = (await tileRequests()).length;
+  await forgetTileRequests();
   const folders = await folderPauses(page);
   const heap = await heapSampler(page);
   await page.locator('app-offline-map ion-button', { hasText: 'Download' }).click();
@@ -101,7 +106,7 @@ async function timedDownload(page: Page) {
   await page.locator('ion-toast').filter({ hasText: 'Map downloaded' }).waitFor({ timeout: 300_000 });
   const end = Date.now();
   const peak = await heap.stop();
-  const fetched = (await tileRequests()).slice(before).filter((r) => r.kind === 'satellite');
+  const fetched = (await tileRequests()).filter((r) => r.kind === 'satellite');
   const times = fetched.map((r) => Date.parse(r.time));
   // Waves of three batches, each opened by its pause, after the folders: the least time the pacing allows.
   const waves = Math.ceil(Math.ceil(fetched.length / BATCH_SIZE) / WORKER_COUNT);
