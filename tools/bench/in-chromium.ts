@@ -44,17 +44,22 @@ export async function benchPage(browser: Browser, script: string, ready: string,
   return page;
 }
 
-/** The page's main-thread clock: the total duration of its tasks so far, in ms. */
+/** The page's main-thread clock: the total duration of its tasks so far, in ms; and its CPU's speed. */
 export class MainThread {
+  private counting = false;
+
   private constructor(private readonly cdp: CDPSession) {}
 
   static async of(page: Page): Promise<MainThread> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    return new MainThread(cdp);
+    return new MainThread(await page.context().newCDPSession(page));
   }
 
+  /** The first call starts the count: the metrics cost the page work on every task, which a bench that only slows the CPU should not add. */
   async taskMs(): Promise<number> {
+    if (!this.counting) {
+      await this.cdp.send('Performance.enable');
+      this.counting = true;
+    }
     const { metrics } = await this.cdp.send('Performance.getMetrics');
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   }
