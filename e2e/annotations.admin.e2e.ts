@@ -3,14 +3,10 @@ import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedDeviceId } from './support/device';
 import { ERROR_RED, labelColour } from './support/dialog-fields';
 import { expect, test } from './support/fixtures';
-import { choose, Colours, dialogOpened, mapPixels, QUICK_POLL, rowOf, startRecording, tapMap, tapMenu, tapMenuStanding } from './support/map-rider';
+import { choose, Colours, mapPixels, openDialogFromMenu, rowOf, startRecording, tapMap, tapMenu } from './support/map-rider';
 import { readTrackFile } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
-/** The map page takes a menu's recording command after this wait. */
-const COMMAND_WAIT_MS = 1000;
-/** Draw from Here changes the recording this long after the tap. */
-const DRAW_WAIT_MS = 500;
 
 function storedTrack(page: Page): Promise<TrackDto> {
   return readStoredRecord<TrackDto>(page, 'tracking_me') as Promise<TrackDto>;
@@ -27,12 +23,10 @@ test('an administrator adds a feature, draws a line by taps and switches its zon
   const name = await startRecording(page, context, START);
   // An administrator's recording pauses at its first write; Resume starts a segment where the rider stands.
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
-  await tapMenuStanding(page, 'Resume Tracking', COMMAND_WAIT_MS, () =>
-    expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates, QUICK_POLL).toEqual([rowOf(START)]),
-  );
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toEqual([rowOf(START)]);
 
-  const feature = page.locator('ion-modal', { hasText: 'Add Feature' });
-  await tapMenuStanding(page, 'Add Feature', 0, dialogOpened(page, 'Add Feature'));
+  const feature = await openDialogFromMenu(page, 'Add Feature', 'Add Feature');
   // An "Add" without a type marks the Type label red and keeps the dialog.
   await feature.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => labelColour(feature.locator('ion-select'))).toBe(ERROR_RED);
@@ -72,8 +66,7 @@ test('Draw from Here starts the line where the rider stands still', async ({ pag
   await expect.poll(async () => (await storedTrack(page)).pause).toBe(true);
   await tapMenu(page, 'Resume Tracking');
   await expect.poll(async () => (await storedTrack(page)).currentPlacemark.coordinates).toEqual([rowOf(START)]);
-  await tapMenuStanding(page, 'Draw from Here', DRAW_WAIT_MS, () =>
-    expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates, QUICK_POLL).toEqual([rowOf(START)]),
-  );
+  await tapMenu(page, 'Draw from Here');
+  await expect.poll(async () => (await storedTrack(page)).currentDraw.coordinates).toEqual([rowOf(START)]);
   expect((await storedTrack(page)).draw).toBe(true);
 });

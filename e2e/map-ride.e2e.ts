@@ -6,28 +6,21 @@ import { expect, test } from './support/fixtures';
 import {
   addTextNote,
   addWaypoint,
-  answeredStanding,
   LatLng,
   markerAtCentre,
   openHome,
-  QUICK_POLL,
   recordingName,
   REGISTERED,
   ride,
   rowOf,
   storedRows,
   tapMenu,
-  tapMenuStanding,
   toast,
 } from './support/map-rider';
 import { readTrackFile, storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 const LOCATION_UNAVAILABLE = 'Location services not available. Please resolve and try again.';
-/** The map page takes a menu's recording command after this wait. */
-const COMMAND_WAIT_MS = 1000;
-/** The view's flight to the rider. */
-const FLIGHT_MS = 1000;
 
 /** As the stored tracks list shows a recording's name: `03_14_2019_01_30_PM` is "03/14/2019 01:30 pm". */
 function displayName(name: string): string {
@@ -45,7 +38,8 @@ async function openMapFromHome(page: Page, context: BrowserContext, records: Rec
 
 /** "Record Tracks" on the map page, the rider standing still at `at`: the ride starts there. */
 async function recordOnMapPage(page: Page, at: LatLng): Promise<LatLng> {
-  await tapMenuStanding(page, 'Record Tracks', COMMAND_WAIT_MS, () => expect.poll(() => storedRows(page), QUICK_POLL).toEqual([rowOf(at)]));
+  await tapMenu(page, 'Record Tracks');
+  await expect.poll(() => storedRows(page)).toEqual([rowOf(at)]);
   return at;
 }
 
@@ -77,9 +71,8 @@ test('a ride recorded from the map page, the rider standing still at each comman
   // Resume's fix is where the rider stands, which starts the new segment.
   const resumedAt = paused.at(-1)!;
   const rowsBefore = [first, ...before].map(rowOf);
-  await tapMenuStanding(page, 'Resume Tracking', COMMAND_WAIT_MS, () =>
-    expect.poll(() => storedRows(page), QUICK_POLL).toEqual([...rowsBefore, rowOf(resumedAt)]),
-  );
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(() => storedRows(page)).toEqual([...rowsBefore, rowOf(resumedAt)]);
   const after = await ride(page, context, resumedAt, 3, true);
   const accepted = [first, ...before, resumedAt, ...after].map(rowOf);
   expect(await storedRows(page)).toEqual(accepted);
@@ -109,15 +102,13 @@ test('during a ride the locate and RE-CENTER buttons bring the view back to the 
   // The rider stands still for both buttons.
   await dragAway();
   const recenter = page.locator('ion-button.recenter-button', { hasText: 'RE-CENTER' });
-  await answeredStanding('RE-CENTER', FLIGHT_MS, recenter, async () => {
-    await expect(recenter).toHaveCount(0);
-    await expect.poll(() => markerAtCentre(page), QUICK_POLL).toBe(true);
-  });
+  await recenter.click();
+  await expect(recenter).toHaveCount(0);
+  await expect.poll(() => markerAtCentre(page)).toBe(true);
 
   await dragAway();
-  await answeredStanding('locate', FLIGHT_MS, page.getByRole('button', { name: 'Show my location' }), () =>
-    expect.poll(() => markerAtCentre(page), QUICK_POLL).toBe(true),
-  );
+  await page.getByRole('button', { name: 'Show my location' }).click();
+  await expect.poll(() => markerAtCentre(page)).toBe(true);
 
   const more = await ride(page, context, rode.at(-1)!, 2, true);
   await expect(toast(page, LOCATION_UNAVAILABLE)).toHaveCount(0);

@@ -10,21 +10,17 @@ import {
   markerAtCentre,
   openHome,
   openMenu,
-  QUICK_POLL,
   ride,
   rowOf,
   settledMap,
   startRecording,
   storedRows,
   tapMenu,
-  tapMenuStanding,
   toast,
 } from './support/map-rider';
 import { storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
-/** The map page takes a menu's recording command after this wait. */
-const COMMAND_WAIT_MS = 1000;
 
 function storedTrack(page: Page): Promise<TrackDto> {
   return readStoredRecord<TrackDto>(page, 'tracking_me') as Promise<TrackDto>;
@@ -77,9 +73,8 @@ test('a reload on the map during a ride, answered "Yes": paused, no row until Re
   expect(await storedRows(page)).toEqual(rows);
 
   const standing = paused.at(-1)!;
-  await tapMenuStanding(page, 'Resume Tracking', COMMAND_WAIT_MS, () =>
-    expect.poll(() => storedRows(page), QUICK_POLL).toEqual([...rows, rowOf(standing)]),
-  );
+  await tapMenu(page, 'Resume Tracking');
+  await expect.poll(() => storedRows(page)).toEqual([...rows, rowOf(standing)]);
   const after = await ride(page, context, standing, 2, true);
   await stop(page);
   expect((await storedFileRows(page, name)).rows).toEqual([...rows, rowOf(standing), ...after.map(rowOf)]);

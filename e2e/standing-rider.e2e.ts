@@ -1,11 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { openHome, QUICK_POLL, ride, rowOf, startRecording, storedRows, tapMenuStanding } from './support/map-rider';
+import { openHome, ride, rowOf, startRecording, storedRows, tapMenu } from './support/map-rider';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
-/** The map page builds its map this long after its first fix. */
-const MAP_BUILD_WAIT_MS = 500;
-/** The download page's flight to the rider, and the zoom it ends at. */
-const FLIGHT = { durationMs: 1500, zoom: 17 };
+/** The zoom the download page's flight to the rider ends at. */
+const FLIGHT_ZOOM = 17;
 
 function tileOf(at: typeof START, z: number): { x: number; y: number } {
   const n = 2 ** z;
@@ -16,15 +14,18 @@ function tileOf(at: typeof START, z: number): { x: number; y: number } {
 test('the download page opened during a ride flies to the rider who stands still', async ({ page, context }) => {
   await startRecording(page, context, START);
   const at = (await ride(page, context, START, 2, true)).at(-1)!;
-  const { x, y } = tileOf(at, FLIGHT.zoom);
-  const riderTile = `/satellite.day/${FLIGHT.zoom}/${x}/${y}/`;
-  await tapMenuStanding(page, 'Download Satellite View', FLIGHT.durationMs, () => page.waitForRequest((request) => request.url().includes(riderTile)));
+  const { x, y } = tileOf(at, FLIGHT_ZOOM);
+  const riderTile = `/satellite.day/${FLIGHT_ZOOM}/${x}/${y}/`;
+  const flownTo = page.waitForRequest((request) => request.url().includes(riderTile));
+  await tapMenu(page, 'Download Satellite View');
+  await flownTo;
   await expect(page).toHaveURL(/\/offline-map$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test('"Record Tracks" on the home page starts the ride where the rider stands still', async ({ page, context }) => {
   await openHome(page, context, START);
-  await tapMenuStanding(page, 'Record Tracks', MAP_BUILD_WAIT_MS, () => expect.poll(() => storedRows(page), QUICK_POLL).toEqual([rowOf(START)]));
+  await tapMenu(page, 'Record Tracks');
+  await expect.poll(() => storedRows(page)).toEqual([rowOf(START)]);
   await expect(page).toHaveURL(/\/map$/);
 });

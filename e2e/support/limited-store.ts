@@ -1,5 +1,6 @@
 import { BrowserContext, chromium, Page, TestInfo } from '@playwright/test';
 import { installDisc } from './disc';
+import { installOverlayWatch } from './overlays';
 
 /**
  * A tab of the app whose origin has `room` bytes left beyond what it holds after `firstStart`.
@@ -19,6 +20,7 @@ export async function openWithRoom(
     const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(installDisc);
+    await page.addInitScript(installOverlayWatch);
     return { context, page };
   };
   const first = await launch();

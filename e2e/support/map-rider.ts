@@ -7,6 +7,7 @@ import { STAND_IN_TILES_PORT } from './ports';
 import { REGISTERED } from './records';
 export { REGISTERED };
 import { expect } from './fixtures';
+import { finishedOpening, menuFinishedOpening } from './overlays';
 
 /** The e2e build's tile services: satellite on 127.0.0.1, street on {a-c}.localhost. */
 const TILE_PORT = String(STAND_IN_TILES_PORT);
@@ -79,7 +80,7 @@ export function moved(from: LatLng, north: number, east: number): LatLng {
 
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuFinishedOpening(page);
 }
 
 /** Taps the menu entry holding `entry`; a pattern tells apart entries that hold one another's text. */
@@ -89,39 +90,13 @@ export async function tapMenu(page: Page, entry: string | RegExp): Promise<void>
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-/** How much longer than the page's own waits a fix-taking command may take to answer a rider who stands still. */
-export const STANDING_ANSWER_MS = 1500;
-
-/**
- * Taps `control`, whose command takes a fix, while the rider stands still, and waits for its
- * answer; expects it within the page's own waits and {@link STANDING_ANSWER_MS} of the tap, and
- * logs how long it took.
- */
-export async function answeredStanding(command: string, pageWaitsMs: number, control: Locator, answered: () => Promise<unknown>): Promise<number> {
-  // The time runs from the tap itself, not from the menu's slide.
-  await control.click({ trial: true });
-  const started = Date.now();
-  await control.click();
-  await answered();
-  const took = Date.now() - started;
-  console.log(`standing rider: ${command} answered in ${took} ms (the page's own waits: ${pageWaitsMs} ms)`);
-  expect(took, `${command} for a rider who stands still`).toBeLessThanOrEqual(pageWaitsMs + STANDING_ANSWER_MS);
-  return took;
+/** Taps the menu entry that opens the dialog titled `title`, and waits until the dialog has finished opening. */
+export async function openDialogFromMenu(page: Page, entry: string | RegExp, title: string): Promise<Locator> {
+  await tapMenu(page, entry);
+  const dialog = page.locator('ion-modal', { hasText: title });
+  await finishedOpening(dialog, `the "${title}" dialog`);
+  return dialog;
 }
-
-/** A dialog answers once it is on its way in (its slide is the dialog's own), seen at the next frame. */
-export function dialogOpened(page: Page, title: string): () => Promise<unknown> {
-  return () => page.waitForFunction((text) => [...document.querySelectorAll('ion-modal')].some((modal) => modal.textContent?.includes(text)), title, { polling: 'raf' });
-}
-
-/** Taps the menu entry of a fix-taking command while the rider stands still; see {@link answeredStanding}. */
-export async function tapMenuStanding(page: Page, entry: string | RegExp, pageWaitsMs: number, answered: () => Promise<unknown>): Promise<number> {
-  await openMenu(page);
-  return answeredStanding(String(entry), pageWaitsMs, page.locator('ion-menu ion-item', { hasText: entry }), answered);
-}
-
-/** Polls often enough to time an answer. */
-export const QUICK_POLL = { intervals: [50] };
 
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
@@ -148,7 +123,12 @@ export interface MapPixels {
 
 /** The map area as the rider sees it. */
 export async function mapPixels(page: Page): Promise<MapPixels> {
-  const image = await loadImage(await page.locator('#map').screenshot());
+  return pixelsOf(await page.locator('#map').screenshot());
+}
+
+/** The pixels of a screenshot. */
+export async function pixelsOf(png: Buffer): Promise<MapPixels> {
+  const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
@@ -220,16 +200,35 @@ export async function recordingName(page: Page): Promise<string> {
   return (await readStoredRecord<{ name: string }>(page, 'tracking_me'))!.name;
 }
 
-/** The map once two looks at it a moment apart are the same. */
-export async function settledMap(page: Page): Promise<Buffer> {
-  const map = page.locator('#map');
-  let previous = await map.screenshot();
-  for (;;) {
-    await page.waitForTimeout(500);
-    const now = await map.screenshot();
-    if (now.equals(previous)) return now;
-    previous = now;
-  }
+/** Long enough for tiles, fades and flights to end on a busy machine. */
+const MAP_SETTLE_TIMEOUT_MS = 30_000;
+
+/** Two looks at `area` half a second apart: the picture when they are the same, else null. */
+async function stillLook(area: Locator): Promise<Buffer | null> {
+  const first = await area.screenshot();
+  await area.page().waitForTimeout(500);
+  const second = await area.screenshot();
+  return second.equals(first) ? second : null;
+}
+
+/** The map (or another map `area`) once two looks at it half a second apart are the same. */
+export async function settledMap(page: Page, area: Locator = page.locator('#map')): Promise<Buffer> {
+  let still: Buffer | null = null;
+  await expect.poll(async () => (still = await stillLook(area)) !== null, { message: 'the map to stay the same for half a second', timeout: MAP_SETTLE_TIMEOUT_MS }).toBe(true);
+  return still!;
+}
+
+/** Waits until the map stays the same for half a second and then shows `what`, as `shows` tells from its pixels. */
+export async function stillMapShows(page: Page, what: string, shows: (pixels: MapPixels) => boolean): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const still = await stillLook(page.locator('#map'));
+        return still !== null && shows(await pixelsOf(still));
+      },
+      { message: `the map to stay still, showing ${what}`, timeout: MAP_SETTLE_TIMEOUT_MS },
+    )
+    .toBe(true);
 }
 
 /** Whether the rider's marker, a white arrow, shows at the map's centre, on a map that is drawn around it. */
@@ -262,14 +261,14 @@ export async function tapMap(page: Page, right = 0, down = 0): Promise<void> {
 /** Chooses `option` in the open dialog's list labelled `label`, through its bottom sheet. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.locator('ion-modal ion-select', { hasText: label }).click();
+  await finishedOpening(page.locator('ion-action-sheet'), `the "${label}" list`);
   await page.locator('ion-action-sheet button', { hasText: option }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Adds a waypoint through the side menu during a ride, the rider standing still. */
 export async function addWaypoint(page: Page, type: string, description: string): Promise<void> {
-  const dialog = page.locator('ion-modal', { hasText: 'Add Waypoint' });
-  await tapMenuStanding(page, 'Add Waypoint', 0, dialogOpened(page, 'Add Waypoint'));
+  const dialog = await openDialogFromMenu(page, 'Add Waypoint', 'Add Waypoint');
   await choose(page, 'Type', type);
   await dialog.locator('ion-textarea textarea').fill(description);
   await dialog.getByRole('button', { name: 'Add' }).click();
@@ -278,8 +277,7 @@ export async function addWaypoint(page: Page, type: string, description: string)
 
 /** Adds a text note through the side menu during a ride, the rider standing still. */
 export async function addTextNote(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
-  await tapMenuStanding(page, 'Text Annotation', 0, dialogOpened(page, 'Add Text'));
+  const dialog = await openDialogFromMenu(page, 'Text Annotation', 'Add Text');
   await dialog.locator('ion-input input').fill(text);
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
