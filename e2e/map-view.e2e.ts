@@ -5,7 +5,7 @@ import { updateGeneratingKml } from '../src/services/track-file/track-file-write
 import { point, recording, segment } from '../src/testing/track-records';
 import { seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, mapPixels, REGISTERED, routeTiles, toast } from './support/map-rider';
+import { allowLocation, Colours, mapPixels, REGISTERED, routeTiles, stillMapShows, toast } from './support/map-rider';
 
 const TEMPLATE = readFileSync('src/assets/kml/template.txt', 'utf8');
 const LOCATE_HINT = 'Press the lower right blue icon to initiate the map following you as you move';
@@ -78,10 +78,11 @@ for (const [what, folders, fileName] of [
 ]) {
   test(`${what} shows no file`, async ({ page }) => {
     await routeTiles(page);
+    // Where the page would add the file's layer, it says that it has no file to show.
+    const refused = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('No file to show for'), timeout: 30_000 });
     await openView(page, { 'temp/blue_ridge.kml': storedRide(), 'my/kml/blue_ridge.kml': storedRide() }, folders, fileName);
-    await expect.poll(async () => (await mapPixels(page)).find(Colours.satellite).count).toBeGreaterThan(10000);
-    // The file layer would come 500 ms after the map; give it the time of a redraw beyond that.
-    await page.waitForTimeout(1500);
+    await refused;
+    await stillMapShows(page, 'the satellite tiles', (pixels) => pixels.find(Colours.satellite).count > 10000);
     expect((await mapPixels(page)).find(Colours.blueZone).count).toBe(0);
   });
 }

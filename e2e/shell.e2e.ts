@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
-import { pressBack, readStoredRecord, seedStore } from './support/device';
+import { backButtonReady, pressBack, readStoredRecord, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
+import { openMenu } from './support/map-rider';
+import { finishedOpening } from './support/overlays';
 import { IDLE_TRACK, REGISTERED } from './support/records';
 
 const IDLE = IDLE_TRACK;
@@ -9,17 +11,11 @@ function alertWith(page: Page, text: string) {
   return page.locator('ion-alert').filter({ hasText: text });
 }
 
-async function openMenu(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-/** Ionic attaches its back-button listener late: press until the expected alert shows. */
-async function pressBackUntil(page: Page, text: string) {
-  await expect(async () => {
-    await pressBack(page);
-    await expect(alertWith(page, text)).toBeVisible({ timeout: 500 });
-  }).toPass();
+/** Presses the back button once it is listened for, and waits for the question it asks to finish opening. */
+async function pressBackFor(page: Page, question: string) {
+  await backButtonReady(page);
+  await pressBack(page);
+  await finishedOpening(alertWith(page, question), `the question "${question}"`);
 }
 
 test('the built app opens on the shell with a clean console', async ({ page }) => {
@@ -58,7 +54,7 @@ test.describe('first-start gates', () => {
   test('an empty store shows the terms and stores an idle recording', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/legal$/);
-    expect(await readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
+    await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
   });
 
   test('terms accepted but no user opens registration', async ({ page }) => {
@@ -73,12 +69,14 @@ test.describe('first-start gates', () => {
     await expect(page).toHaveURL(/\/legal$/);
   });
 
-  test('a registered user who accepted the terms stays on home', async ({ page }) => {
+  test('a registered user who accepted the terms meets no gate: home opens, or the page the browser opened on', async ({ page }) => {
     await seedStore(page, REGISTERED);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/home$/);
+    // Start-up opens the browser's address only where it opened no gate.
+    await page.goto('/stored-track');
+    await expect(page.locator('app-stored-track')).toBeVisible();
+    await expect(page).toHaveURL(/\/stored-track$/);
   });
 });
 
@@ -106,9 +104,10 @@ test.describe('resume prompt', () => {
   test('a suspended recording shows no prompt and stays as it was', async ({ page }) => {
     const suspended = { ...OPEN, tracking: false, pause: true };
     await seedStore(page, { ...REGISTERED, tracking_me: suspended });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
-    await page.waitForTimeout(500);
+    // Start-up opens the browser's address at once only where it shows no prompt; after a prompt, once it is answered.
+    await page.goto('/stored-track');
+    await expect(page.locator('app-stored-track')).toBeVisible();
+    await expect(page).toHaveURL(/\/stored-track$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await readStoredRecord(page, 'tracking_me')).toEqual(suspended);
   });
@@ -119,13 +118,15 @@ test.describe('back button', () => {
     await seedStore(page, REGISTERED);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await pressBackUntil(page, 'Would you like to exit app?');
+    // The app has started once it has stored its first recording.
+    await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
+    await pressBackFor(page, 'Would you like to exit app?');
+    // A press is handled as it is dispatched: a second question would be on the page before the tap on "No".
     await pressBack(page);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
     await alertWith(page, 'Would you like to exit app?').getByRole('button', { name: 'No' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await pressBackUntil(page, 'Would you like to exit app?');
+    await pressBackFor(page, 'Would you like to exit app?');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
   test('during a recording it asks to exit tracking, and "Yes" drops the recording', async ({ page }) => {
@@ -135,7 +136,7 @@ test.describe('back button', () => {
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
     await expect(page).toHaveURL(/\/stored-track$/);
-    await pressBackUntil(page, 'You are tracking, do you want to exit tracking?');
+    await pressBackFor(page, 'You are tracking, do you want to exit tracking?');
     await alertWith(page, 'You are tracking').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => readStoredRecord(page, 'tracking_me')).toEqual(IDLE);
   });
@@ -148,7 +149,7 @@ test.describe('back button', () => {
     await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.pause).toBe(true);
     expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, draw: true });
-    await pressBackUntil(page, 'Would you like to exit app?');
+    await pressBackFor(page, 'Would you like to exit app?');
     await alertWith(page, 'Would you like to exit app?').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.draw).toBe(false);
     expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, draw: false, name: 'ride' });

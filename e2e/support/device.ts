@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, expect, Page } from '@playwright/test';
 import { ADMIN_APP_PORT, APP_PORT } from './ports';
 import { installRecords } from './records-db';
 
@@ -65,6 +65,25 @@ export function writeDeviceFiles(page: Page, files: Record<string, string>): Pro
 /** Presses the hardware back button once. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Waits until the screen framework listens for the back button, which it starts once the page is
+ * idle after its first drawing; the app's own handler is in place from its start-up on, which a
+ * journey sees in its first stored record or its resume prompt.
+ */
+export async function backButtonReady(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const listens = async () => {
+      const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.some((listener) => listener.type === 'backbutton');
+    };
+    await expect.poll(listens, { message: 'the back button to be listened for' }).toBe(true);
+  } finally {
+    await session.detach();
+  }
 }
 
 const offline = new WeakSet<BrowserContext>();
