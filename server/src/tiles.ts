@@ -33,7 +33,10 @@ export interface TileLogEntry {
   preflightAuthorization: boolean;
   /** Either of the two above: the app leaked, or tried to leak, its credentials. */
   flagged: boolean;
+  /** Set when the reply went out. */
   status?: number;
+  /** The client closed the request before any reply (a `hang` fault held it). */
+  aborted?: boolean;
 }
 
 export interface TileFault {
@@ -43,11 +46,17 @@ export interface TileFault {
   y?: number;
   /** Every n-th tile request (counted from when the fault was set) fails. */
   everyNth?: number;
-  status: number;
+  /** The reply's status; absent for a `hang`. */
+  status?: number;
+  /** The request is held with no reply until the client gives it up (or a reset). */
+  hang?: boolean;
   /** Uses left; unlimited when absent. */
   times?: number;
   seen?: number;
 }
+
+/** What a held request gets: no reply at all. */
+const HANG = Symbol('hang');
 
 const TILE_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
@@ -57,13 +66,14 @@ function parseTileFaults(input: unknown): TileFault[] {
     if (!raw || typeof raw !== 'object') throw new HttpError(400, 'A tile fault must be an object');
     const f = raw as Record<string, unknown>;
     const status = f.status ?? 500;
-    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) throw new HttpError(400, 'status must be 100 to 599');
+    const hang = f.hang === true;
+    if (!hang && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) throw new HttpError(400, 'status must be 100 to 599');
     const int = (v: unknown, name: string) => {
       if (v === undefined) return undefined;
       if (!Number.isSafeInteger(v) || (v as number) < 0) throw new HttpError(400, `${name} must be a whole number`);
       return v as number;
     };
-    const fault: TileFault = { status: status as number, z: int(f.z, 'z'), x: int(f.x, 'x'), y: int(f.y, 'y'), everyNth: int(f.everyNth, 'everyNth'), times: int(f.times, 'times') };
+    const fault: TileFault = { status: hang ? undefined : (status as number), hang: hang || undefined, z: int(f.z, 'z'), x: int(f.x, 'x'), y: int(f.y, 'y'), everyNth: int(f.everyNth, 'everyNth'), times: int(f.times, 'times') };
     if (f.kind === 'satellite' || f.kind === 'street') fault.kind = f.kind;
     if (fault.everyNth === 0) throw new HttpError(400, 'everyNth must be >= 1');
     if (fault.everyNth === undefined && fault.z === undefined) throw new HttpError(400, 'A tile fault needs z/x/y or everyNth');
@@ -78,12 +88,15 @@ export class TileServer {
   log: TileLogEntry[] = [];
   faults: TileFault[] = [];
   private seq = 0;
+  private readonly hung = new Set<ServerResponse>();
 
   constructor(private readonly settings: Settings, private readonly onLine?: (line: string) => void) {}
 
   reset(): void {
     this.log = [];
     this.faults = [];
+    for (const res of this.hung) res.socket?.destroy();
+    this.hung.clear();
   }
 
   handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -121,11 +134,19 @@ export class TileServer {
     if (entry.flagged) this.onLine?.(`tiles: FLAGGED ${method} ${entry.host}${path}: ${entry.authorization ? 'carries' : 'asks for'} Authorization`);
     req.resume();
     const reply = await this.tileReply(method, path, query, req, entry);
+    if (reply === HANG) {
+      this.hung.add(res);
+      res.on('close', () => {
+        this.hung.delete(res);
+        entry.aborted = true;
+      });
+      return;
+    }
     entry.status = reply.status;
     sendReply(res, reply, TILE_HEADERS, method === 'HEAD');
   }
 
-  private async tileReply(method: string, path: string, query: Record<string, string>, req: IncomingMessage, entry: TileLogEntry): Promise<Reply> {
+  private async tileReply(method: string, path: string, query: Record<string, string>, req: IncomingMessage, entry: TileLogEntry): Promise<Reply | typeof HANG> {
     if (method === 'OPTIONS') {
       entry.kind = 'preflight';
       return { status: 204, empty: true, headers: tilePreflightHeaders(req.headers) };
@@ -149,7 +170,8 @@ export class TileServer {
     if (!(z >= 0 && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z)) return errorReply(404, 'Tile not found');
     Object.assign(entry, { z, x, y });
     const fault = this.takeFault(kind, z, x, y);
-    if (fault) return errorReply(fault.status, 'Injected tile fault');
+    if (fault?.hang) return HANG;
+    if (fault) return errorReply(fault.status!, 'Injected tile fault');
     const bytes = (await this.fromDir(kind, z, x, y)) ?? tilePng(kind, z, x, y);
     return { status: 200, bytes, headers: { 'Content-Type': 'image/png' } };
   }

@@ -31,6 +31,14 @@ function rawGet(port: number, path: string, host: string): Promise<{ status: num
   });
 }
 
+/** Waits up to 5 s for `check` to hold; fails naming `what`. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  for (const deadline = Date.now() + 5000; !(await check()); ) {
+    if (Date.now() > deadline) assert.fail(`waited 5 s for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const tileLog = async () => (await get(`${h.s.tilesUrl}/__standin/tiles/requests`)).bytes.toString('utf8');
 
 describe('tiles', () => {
@@ -120,6 +128,26 @@ describe('tiles', () => {
     await h.t('POST', '/__standin/reset');
     assert.equal(await tileLog(), '[]');
     assert.equal((await get(sat(11, 585, 790))).status, 200);
+  });
+
+  it('a hang fault holds its requests with no reply; the log tells which ones the client gave up', async () => {
+    await fetch(`${h.s.tilesUrl}/__standin/tiles/faults`, { method: 'POST', body: JSON.stringify({ everyNth: 1, hang: true, times: 2 }) });
+    const givenUp = new AbortController();
+    const held = [fetch(sat(12, 1, 1), { signal: givenUp.signal }).catch((e: Error) => e.name), fetch(sat(12, 1, 2)).then((r) => r.status, () => 'reset')];
+    const entries = async () => JSON.parse(await tileLog()) as Array<{ y: number; status?: number; aborted?: boolean }>;
+    await until('both requests logged', async () => (await entries()).length === 2);
+    assert.equal((await get(sat(12, 1, 3))).status, 200, 'its uses spent, the fault is gone');
+    givenUp.abort();
+    assert.equal(await held[0], 'AbortError');
+    await until('the given-up request logged as aborted', async () => (await entries()).some((e) => e.aborted));
+    assert.deepEqual((await entries()).map(({ y, status, aborted }) => ({ y, status, aborted })), [
+      { y: 1, status: undefined, aborted: true },
+      { y: 2, status: undefined, aborted: undefined },
+      { y: 3, status: 200, aborted: undefined },
+    ]);
+    // A reset ends what is still held.
+    await h.t('POST', '/__standin/reset');
+    assert.equal(await held[1], 'reset');
   });
 });
 
