@@ -4,6 +4,7 @@ import { tilePixels, tilePng } from '../server/src/png';
 import { goOffline, listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
 import { openWithRoom } from './support/limited-store';
+import { settledMap, tapMenu } from './support/map-rider';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
 const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
@@ -12,7 +13,11 @@ const TREE = 'my/map/downloaded';
 /** The record's text: coords joined by commas with no blanks, then zoom, then the centre. */
 const RECORD_TEXT = /^\{"coords":"(-?\d+(\.\d+)?,){3}-?\d+(\.\d+)?","zoom":\d+,"center":\{"lat":-?\d+(\.\d+)?,"lng":-?\d+(\.\d+)?\}\}$/;
 
+/** Chromium opens at most this many connections to one host; further requests wait in the browser. */
+const CONNECTIONS_PER_HOST = 6;
+
 interface TileRequest {
+  seq: number;
   time: string;
   kind: string;
   z?: number;
@@ -20,6 +25,8 @@ interface TileRequest {
   y?: number;
   authorization: boolean;
   flagged: boolean;
+  status?: number;
+  aborted?: boolean;
 }
 
 /** Every request the stand-in's tile services saw since the last reset. */
@@ -75,15 +82,6 @@ async function pixel(page: Page, area: Locator, x: number, y: number): Promise<n
   return [...inflateSync(Buffer.concat(chunks)).subarray(1, 4)];
 }
 
-/** Waits until two looks at the map a moment apart are the same: no flight, no tile still drawing. */
-async function mapSettled(area: Locator): Promise<void> {
-  await expect(async () => {
-    const first = await area.screenshot();
-    await area.page().waitForTimeout(400);
-    expect((await area.screenshot()).equals(first)).toBe(true);
-  }).toPass({ timeout: 30_000 });
-}
-
 function downloadArea(page: Page): Locator {
   return page.locator('app-offline-map .map-area .ol-viewport');
 }
@@ -94,12 +92,6 @@ function alertWith(page: Page, text: string): Locator {
 
 function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
-}
-
-async function tapMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
 async function allowLocation(context: BrowserContext): Promise<void> {
@@ -120,9 +112,9 @@ async function openDownloadPage(page: Page): Promise<void> {
 async function frameAtZoom18(page: Page): Promise<void> {
   const riderTile = tileAt(RIDER.longitude, RIDER.latitude, 17);
   await expect.poll(async () => (await tileRequests()).some((r) => r.kind === 'satellite' && r.z === 17 && r.x === riderTile.x)).toBe(true);
-  await mapSettled(downloadArea(page));
+  await settledMap(page, downloadArea(page));
   await page.locator('app-offline-map .ol-zoom-in').click();
-  await mapSettled(downloadArea(page));
+  await settledMap(page, downloadArea(page));
 }
 
 async function confirmDownload(page: Page, answer: 'Download' | 'Cancel'): Promise<void> {
@@ -165,7 +157,7 @@ test('a framed area is stored tile for tile as served, without Authorization, an
     await tapMenu(page, 'Current Map');
     const map = page.locator('#map .ol-viewport');
     await expect(map).toBeVisible();
-    await mapSettled(map);
+    await settledMap(page, map);
     const box = (await map.boundingBox())!;
     // Points beside the centre (where the position marker sits), away from each tile's grid line and lettering.
     const samples = [-70, 70]
@@ -209,9 +201,28 @@ test('"Cancel" keeps everything as it was; refused tiles end with "Map cannot be
   await expect(toast(page, 'Map cannot be downloaded')).toHaveCount(1);
 });
 
-/** What the app says of a download with little room left, against the tiles that reached the store. */
-for (const leftKb of [30, 60, 90, 150]) {
-  test(`with ${leftKb} kB left in the store the download's notice tells whether every tile of the area was stored`, async ({}, testInfo) => {
+/**
+ * What the framed area's 47 tiles take of the store as Chromium counts it against the quota:
+ * about 130 kB, far more than their 47 kB of pictures. The ample case below measures it.
+ */
+const AREA_STORE_BYTES = { least: 100_000, most: 200_000 };
+
+/**
+ * What the app says of a download with little room left, and what it keeps: a room smaller than
+ * the area takes cannot hold it all, one twice its size holds it. Either way every tile that
+ * reached the store is kept as it was served.
+ */
+for (const { leftKb, said } of [
+  { leftKb: 30, said: 'Map cannot be downloaded' },
+  { leftKb: 60, said: 'Map cannot be downloaded' },
+  { leftKb: 90, said: 'Map cannot be downloaded' },
+  { leftKb: 400, said: 'Map downloaded' },
+]) {
+  const room = leftKb * 1000;
+  if (said === 'Map downloaded' ? room < 2 * AREA_STORE_BYTES.most : room >= AREA_STORE_BYTES.least) {
+    throw new Error(`${leftKb} kB is neither clearly too little nor clearly enough for the area`);
+  }
+  test(`with ${leftKb} kB left in the store the download says "${said}" and keeps every tile it stored`, async ({}, testInfo) => {
     const { context, page } = await openWithRoom(testInfo, leftKb * 1000, async (firstStart) => {
       await seedStore(firstStart, REGISTERED);
       await firstStart.goto('/home');
@@ -221,19 +232,30 @@ for (const leftKb of [30, 60, 90, 150]) {
       await allowLocation(context);
       await openDownloadPage(page);
       await frameAtZoom18(page);
+      const usage = async () => (await page.evaluate(() => navigator.storage.estimate())).usage ?? 0;
+      const before = await usage();
 
       await confirmDownload(page, 'Download');
       const notice = page.locator('ion-toast').filter({ hasText: /^Map (cannot be )?downloaded$/ });
       await expect(notice).toBeVisible({ timeout: 30_000 });
-      const said = (await toast(page, 'Map downloaded').count()) > 0 ? 'Map downloaded' : 'Map cannot be downloaded';
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(notice).toHaveText(said);
       const area = expectedTiles(JSON.parse((await readStore(page, 'offline_map'))!).coords);
+      expect(area).toHaveLength(47);
       const stored = await storedTiles(page);
       console.log(`${leftKb} kB left: "${said}", ${stored.length} of ${area.length} tiles stored`);
-      expect(area).toEqual(expect.arrayContaining(stored));
-      expect(stored.length === area.length ? 'Map downloaded' : 'Map cannot be downloaded').toBe(said);
-      // The area's 47 tiles take about 140 kB.
-      if (leftKb <= 60) expect(said).toBe('Map cannot be downloaded');
+      if (said === 'Map downloaded') {
+        expect(stored).toEqual(area);
+        await expect.poll(async () => (await usage()) - before, { message: 'the store to count the area' }).toBeGreaterThanOrEqual(AREA_STORE_BYTES.least);
+        expect((await usage()) - before).toBeLessThanOrEqual(AREA_STORE_BYTES.most);
+      } else {
+        expect(area).toEqual(expect.arrayContaining(stored));
+        expect(stored.length).toBeLessThan(area.length);
+      }
+      for (const tile of stored) {
+        const [z, x, y] = tile.split('/').map(Number);
+        expect(await readDeviceBytes(page, `${TREE}/${tile}.png`), tile).toBe(tilePng('satellite', z, x, y).toString('base64'));
+      }
     } finally {
       await context.close();
     }
@@ -247,30 +269,40 @@ test('a download confirmed again right after a failure stops the failed run at o
   await frameAtZoom18(page);
   for (let i = 0; i < 3; i++) {
     await page.locator('app-offline-map .ol-zoom-out').click();
-    await mapSettled(downloadArea(page));
+    await settledMap(page, downloadArea(page));
   }
-  // The first batch holds the zoom 11 tiles: it fails while the other workers still have batches to go.
-  await failSatelliteTiles(11, 404);
+  // The first batch holds the zoom 11 tiles: it fails while the other workers still have batches
+  // to go. The service holds the next requests unanswered, on every connection the browser opens
+  // to it, so the failed run sends nothing more until one of them ends.
+  await fetch(`${STAND_IN_TILES}/__standin/tiles/faults`, {
+    method: 'POST',
+    body: JSON.stringify([
+      { kind: 'satellite', z: 11, status: 404 },
+      { kind: 'satellite', everyNth: 1, hang: true, times: CONNECTIONS_PER_HOST },
+    ]),
+  });
   await confirmDownload(page, 'Download');
   await expect(toast(page, 'Map cannot be downloaded')).toBeVisible({ timeout: 30_000 });
   const failedArea = expectedTiles(JSON.parse((await readStore(page, 'offline_map'))!).coords);
   expect(failedArea.length).toBeGreaterThan(1500);
+  const held = async () => (await tileRequests()).filter((r) => r.kind === 'satellite' && r.status === undefined);
+  await expect.poll(async () => (await held()).length, { message: 'the failed run to have every connection held' }).toBe(CONNECTIONS_PER_HOST);
 
+  // The street view draws from hosts of its own, so the framing asks the satellite service nothing.
+  await page.locator('app-offline-map .streets-view-container').click();
   await page.locator('app-offline-map .ol-zoom-in').click();
-  await mapSettled(downloadArea(page));
+  await settledMap(page, downloadArea(page));
   await fetch(`${STAND_IN_TILES}/__standin/tiles/faults`, { method: 'DELETE' });
+  const lastBefore = Math.max(...(await tileRequests()).map((r) => r.seq));
   await confirmDownload(page, 'Download');
-  const confirmed = Date.now();
   await expect(toast(page, 'Map downloaded')).toBeVisible({ timeout: 60_000 });
 
-  // The failed run may still send what it had under way in the moment the tap takes to reach the
-  // app; from a second on, only the new run's tiles, each once, its first request after the
-  // folders' and the batch's own pauses (7 s) with no wait for the failed run.
-  const later = (await tileRequests()).filter((r) => r.kind === 'satellite' && Date.parse(r.time) > confirmed + 1_000);
+  // The held requests were given up, never answered; after the tap only the new run's tiles reached the service, each once.
+  expect((await held()).map((r) => r.aborted)).toEqual(Array(CONNECTIONS_PER_HOST).fill(true));
   const record = JSON.parse((await readStore(page, 'offline_map'))!);
   const area = expectedTiles(record.coords);
-  expect(later.map((r) => `${r.z}/${r.x}/${r.y}`).sort()).toEqual(area);
-  expect(Date.parse(later[0].time) - confirmed).toBeLessThan(9_000);
+  const after = (await tileRequests()).filter((r) => r.kind === 'satellite' && r.seq > lastBefore);
+  expect(after.map((r) => `${r.z}/${r.x}/${r.y}`).sort()).toEqual(area);
   expect(await storedTiles(page)).toEqual(area);
 });
 
@@ -278,7 +310,7 @@ test('with location off the map opens on the first view; below zoom 11 only the 
   await context.clearPermissions();
   await openDownloadPage(page);
   await alertWith(page, 'Need Location').getByRole('button', { name: 'Dismiss' }).click();
-  await mapSettled(downloadArea(page));
+  await settledMap(page, downloadArea(page));
 
   await page.locator('app-offline-map ion-button', { hasText: 'Download' }).click();
   await expect(toast(page, 'Cannot save tiles below zoom level 11.')).toBeVisible();
