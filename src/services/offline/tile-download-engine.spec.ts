@@ -1,10 +1,13 @@
+import { createServer, IncomingMessage, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
 import { MapViews } from '../../shared/topics';
 import { OPEN_REQUESTS } from './download-run';
 import { TileEntry } from './tile-address';
 import { TileDownloadEngine } from './tile-download-engine';
-import { browserTimers } from './timers';
+import { TILE_TIMEOUT_MS } from './tile-fetch';
+import { browserTimers, Timers } from './timers';
 
 const SATELLITE = 'https://sat.test/maptile/2.1/maptile/newest/satellite.day/{z}/{x}/{y}/256/png?app_id=ID&app_code=CODE';
 const satelliteUrl = (z: number, x: number, y: number) => `https://sat.test/maptile/2.1/maptile/newest/satellite.day/${z}/${x}/${y}/256/png?app_id=ID&app_code=CODE`;
@@ -247,39 +250,6 @@ describe('tile download engine', () => {
   });
 
   it.each([
-    ['a download confirmed again', (engine: TileDownloadEngine<string>) => engine.saveTiles([{ url: satelliteUrl(18, 1, 2) }], MapViews.satellite).done],
-    ['a removal', (engine: TileDownloadEngine<string>) => engine.clear()],
-  ])('%s stops the previous run at once: its requests aborted, nothing more of it sent or written', async (_, next) => {
-    const { engine, requests, tileFiles, answerWith } = harness();
-    const first = satelliteList(3001);
-    const aborted: string[] = [];
-    const answered = new Set<string>();
-    answerWith((url, signal) => {
-      signal.addEventListener('abort', () => answered.has(url) || aborted.push(url));
-      const answer = () => (answered.add(url), reply(url, url === first[0].url ? 404 : 200));
-      return url === first[0].url ? Promise.resolve(answer()) : later(2000, signal, answer);
-    });
-    const failed = engine.saveTiles(first, MapViews.satellite).done.catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(await failed).toBe('Unable to save files');
-    const sentBefore = requests.length;
-    const open = requests.length - tileFiles().length - 1;
-    expect(open).toBeGreaterThan(0);
-
-    const startedAt = Date.now();
-    answerWith(async (url) => reply(url));
-    expect(await settle(next(engine))).toBe('done');
-
-    expect(aborted).toHaveLength(open);
-    const firstUrls = new Set(first.map((entry) => entry.url));
-    expect(requests.slice(sentBefore).filter((r) => firstUrls.has(r.url))).toEqual([]);
-    // The removal of the old tree and the making of the new one, each with its pause, then the batch's pause.
-    const sentNext = requests.slice(sentBefore);
-    expect(sentNext.every((r) => r.at <= startedAt + 2000 + 5000)).toBe(true);
-    expect(tileFiles()).toEqual(sentNext.length ? ['my/map/downloaded/18/1/2.png'] : []);
-  });
-
-  it.each([
     { count: 4, random: 0.99, shown: [25, 50, 75, 100] },
     { count: 100, random: 0, shown: Array.from({ length: 50 }, (_, i) => 2 * (i + 1)) },
     { count: 100, random: 0.99, shown: Array.from({ length: 14 }, (_, i) => 7 * (i + 1)) },
@@ -307,4 +277,93 @@ describe('tile download engine', () => {
     expect(await files.exists('my/map/downloaded')).toBe(false);
     expect([...files.files.keys()].sort()).toEqual(['my/kml/ride.kml', 'my/map/notes.txt']);
   });
+});
+
+/**
+ * A tile service on this machine: it answers the first request with a 404 and tiles of zoom 18
+ * with a picture, and holds every other request unanswered. It tells each request that reached it
+ * and each held one the client gave up.
+ */
+async function holdingTileService() {
+  const arrived: string[] = [];
+  const givenUp: string[] = [];
+  const held = new Set<ServerResponse>();
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const path = request.url!;
+    arrived.push(path);
+    if (arrived.length === 1) {
+      response.writeHead(404).end();
+    } else if (path.startsWith('/18/')) {
+      response.writeHead(200, { 'Content-Type': 'image/png' }).end(path);
+    } else {
+      held.add(response);
+      response.on('close', () => held.delete(response) && givenUp.push(path));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    arrived,
+    givenUp,
+    template: `http://127.0.0.1:${(server.address() as AddressInfo).port}/{z}/{x}/{y}/256/png`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        held.forEach((response) => response.socket?.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The engine's pauses pass at once; a stalled tile still fails only after its time-out. */
+const pausesSkipped: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms < TILE_TIMEOUT_MS ? 0 : ms),
+  clearTimeout: (id) => clearTimeout(id),
+};
+
+/** Waits up to 5 s for `check`; fails naming `what`. */
+async function until(what: string, check: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 5000; !check(); await new Promise((resolve) => setTimeout(resolve, 10))) {
+    if (Date.now() > deadline) throw new Error(`waited 5 s for ${what}`);
+  }
+}
+
+describe('tile download engine against a tile service', () => {
+  let service: Awaited<ReturnType<typeof holdingTileService>>;
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service = await holdingTileService();
+  });
+  afterEach(async () => {
+    await service.close();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a download confirmed again', (engine: TileDownloadEngine<string>) => engine.saveTiles([{ url: satelliteUrl(18, 1, 2) }], MapViews.satellite).done],
+    ['a removal', (engine: TileDownloadEngine<string>) => engine.clear()],
+  ])('%s stops the previous run at once: the service sees its open requests given up, and nothing more of it', async (_, next) => {
+    const files = new MemoryDataFiles();
+    const engine = new TileDownloadEngine<string>({
+      fetch: (url, init) => fetch(url, init),
+      files,
+      timers: pausesSkipped,
+      random: () => 0.5,
+      overlay: { presentLoading: () => 'overlay', setContent: () => undefined, hideLoading: () => undefined },
+      toastError: () => undefined,
+      satelliteTemplate: service.template,
+    });
+    // More tiles than requests may be open: the rest wait their turn, one taking the slot of the 404.
+    const failed = engine.saveTiles(satelliteList(OPEN_REQUESTS + 50), MapViews.satellite).done.catch((e: Error) => e.message);
+    expect(await failed).toBe('Unable to save files');
+    await until(`the first run's ${OPEN_REQUESTS} open requests at the service`, () => service.arrived.length === OPEN_REQUESTS + 1);
+
+    await next(engine);
+    // The service sees a later download's request after anything the stopped run could still send.
+    await engine.saveTiles([{ url: satelliteUrl(18, 1, 3) }], MapViews.satellite).done;
+
+    await until('the held requests given up', () => service.givenUp.length === OPEN_REQUESTS);
+    const ofFirst = service.arrived.filter((path) => path.startsWith('/19/'));
+    expect(ofFirst).toHaveLength(OPEN_REQUESTS + 1);
+    expect(new Set(service.givenUp)).toEqual(new Set(ofFirst.slice(1)));
+    expect([...files.files.keys()].filter((path) => path.startsWith('my/map/downloaded/'))).toEqual(['my/map/downloaded/18/1/3.png']);
+  }, 15_000);
 });
