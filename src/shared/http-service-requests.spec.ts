@@ -1,7 +1,7 @@
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment';
 import { AccessService } from '../services/access/access.service';
@@ -91,42 +91,40 @@ describe('REST layer', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    // Every call of the app's REST services: the ones that can be sent again without a second
-    // record give up after the time-out; the one that makes a record waits for its reply.
-    it.each<[string, 'gives up' | 'waits', () => Promise<unknown>]>([
-      ['the catalogue', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetchAllActive())],
-      ['every map', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetchAll())],
-      ['one map', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).fetch(3))],
-      ['the held maps', 'gives up', () => firstValueFrom(TestBed.inject(ProductService).purchasedMaps(1))],
-      ['the administrator check', 'gives up', () => firstValueFrom(TestBed.inject(AccessService).hasAccess('device'))],
-      ['registration', 'gives up', () => TestBed.inject(UserService).register({ email: 'a@b.c' })],
-      ['code validation', 'gives up', () => TestBed.inject(UserService).validate({ email: 'a@b.c', lastConfirmationCode: '1234' })],
-      ['Buy Now', 'gives up', () => firstValueFrom(acquisitionRequest(TestBed.inject(HttpClient), 1, 3))],
-      ["a map's changes", 'gives up', () => TestBed.inject(ProductService).update({ id: 3, name: 'Loop' })],
-      ['a removal', 'gives up', () => TestBed.inject(ProductService).remove(3)],
-      ['a new map', 'waits', () => TestBed.inject(ProductService).save({ name: 'Loop' })],
-    ])('%s %s', async (_, expected, call) => {
+    // What each call of the app's REST services does when its reply never comes: the request is
+    // given up at the time-out and not sent again, and the caller gets the failure its page shows.
+    const NO_BODY = ['no body', { failed: null }] as const;
+    it.each<[string, () => Promise<unknown>, ...(readonly [string, unknown])]>([
+      ['the catalogue', () => firstValueFrom(TestBed.inject(ProductService).fetchAllActive()), ...NO_BODY],
+      ['every map', () => firstValueFrom(TestBed.inject(ProductService).fetchAll()), ...NO_BODY],
+      ['one map', () => firstValueFrom(TestBed.inject(ProductService).fetch(3)), ...NO_BODY],
+      ['the held maps', () => firstValueFrom(TestBed.inject(ProductService).purchasedMaps(1)), ...NO_BODY],
+      ['the administrator check', () => firstValueFrom(TestBed.inject(AccessService).hasAccess('device')), ...NO_BODY],
+      ['registration', () => TestBed.inject(UserService).register({ email: 'a@b.c' }), ...NO_BODY],
+      ['code validation', () => TestBed.inject(UserService).validate({ email: 'a@b.c', lastConfirmationCode: '1234' }), ...NO_BODY],
+      ["a map's changes", () => TestBed.inject(ProductService).update({ id: 3, name: 'Loop' }), ...NO_BODY],
+      ['a removal', () => TestBed.inject(ProductService).remove(3), ...NO_BODY],
+      ['Buy Now', () => firstValueFrom(acquisitionRequest(TestBed.inject(HttpClient), 1, 3)), 'the time-out, a failed try to its retry policy', { failed: expect.any(TimeoutError) }],
+    ])('%s is given up after the time-out, once, and its caller gets %s', async (_, call, _said, outcome) => {
       const result = call().catch((e: unknown) => ({ failed: e }));
       const request = backend.expectOne(() => true);
       await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS - 1);
       expect(request.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      if (expected === 'gives up') {
-        expect(request.cancelled).toBe(true);
-        expect(await result).toHaveProperty('failed');
-        return;
-      }
+      expect(request.cancelled).toBe(true);
+      expect(await result).toEqual(outcome);
+      await vi.advanceTimersByTimeAsync(10 * REST_TIMEOUT_MS);
+      backend.verify();
+    });
+
+    it('a new map is never given up, so a slow server cannot end with two: its late reply still makes it', async () => {
+      const result = TestBed.inject(ProductService).save({ name: 'Loop' });
+      const request = backend.expectOne({ method: 'POST' });
       await vi.advanceTimersByTimeAsync(10 * REST_TIMEOUT_MS);
       expect(request.cancelled).toBe(false);
       request.flush({ id: 9, name: 'Loop' });
       expect(await result).toEqual({ id: 9, name: 'Loop' });
-    });
-
-    it('a call given up hands its caller no body', async () => {
-      const result = rest.saveRecord('/api/user', {}).catch((e: unknown) => ({ failed: e }));
-      backend.expectOne(() => true);
-      await vi.advanceTimersByTimeAsync(REST_TIMEOUT_MS);
-      expect(await result).toEqual({ failed: null });
+      backend.verify();
     });
   });
 });
