@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { downloadedTilePath, tileAt } from '../src/app/map/tile-paths';
 import { goOffline, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
-import { allowLocation, Colours, mapPixels, moved, REGISTERED, routeTiles, solidPng, toast } from './support/map-rider';
+import { allowLocation, Colours, mapPixels, REGISTERED, routeTiles, solidPng, toast } from './support/map-rider';
 
 /** The empty tile's light grey. */
 const EMPTY_GREY = [224, 224, 224];
@@ -88,11 +88,7 @@ test('losing the network with no recording open swaps the online map for the off
   await expect.poll(async () => (await mapPixels(page)).find(Colours.satellite).count).toBeGreaterThan(1000);
   expect(loaded).toEqual([]);
   await goOffline(page);
-  // The rebuild asks for a fresh fix, which the browser answers beside a running watch only once the rider moves.
-  let metres = 0;
-  await expect(async () => {
-    await context.setGeolocation({ ...moved(start, (metres += 5), 0), accuracy: 5 });
-    expect(new Set(loaded.filter((path) => path.startsWith('1/'))).size).toBe(4);
-  }).toPass();
+  // The rebuild asks for a fresh fix, which the position port answers for a rider who stands still.
+  await expect.poll(() => new Set(loaded.filter((path) => path.startsWith('1/'))).size, { message: 'the offline map\'s four world tiles' }).toBe(4);
   await expect.poll(async () => (await mapPixels(page)).find(Colours.satellite).count).toBe(0);
 });

@@ -7,6 +7,7 @@ import { point, recording, segment } from '../src/testing/track-records';
 import { TrackDto } from '../src/dto/track.dto';
 import { readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
+import { menuFinishedOpening } from './support/overlays';
 import { allowLocation, Colours, mapPixels, markerAtCentre, moved, REGISTERED, ride, routeTiles, storedRows, toast } from './support/map-rider';
 import { STAND_IN_TILES_PORT } from './support/ports';
 import { standIn } from './support/stand-in';
@@ -48,7 +49,7 @@ function tapReaches(target: Locator): Promise<boolean> {
 
 async function tapMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().tap();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuFinishedOpening(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).tap();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
@@ -151,8 +152,7 @@ test('the map page is dragged, not the menu; RE-CENTER reads clearly; the logo s
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   expect((await boxOf(recenter)).height).toBeGreaterThanOrEqual(TAP_SIZE);
 
-  await page.locator('ion-menu-button:visible').first().tap();
-  await page.locator('ion-menu ion-item', { hasText: 'Home' }).tap();
+  await tapMenuEntry(page, 'Home');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   const homeLogo = await boxOf(page.locator('app-home .logo-image'));

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
+import { openMenu, tapMenu } from './support/map-rider';
+import { finishedOpening } from './support/overlays';
 import { IDLE_TRACK, REGISTERED } from './support/records';
 
 const FIXTURE = readFileSync('src/testing/fixtures/two-segments.kml', 'utf8');
@@ -78,10 +80,9 @@ test.describe('stored tracks', () => {
     await slideOpen(row);
     await page.locator('app-stored-track ion-item-option').first().click();
     // The backdrop takes taps once the alert has finished opening.
-    await expect(async () => {
-      await page.mouse.click(10, 800);
-      await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 300 });
-    }).toPass();
+    await finishedOpening(page.locator('ion-alert'), 'the confirmation');
+    await page.mouse.click(10, 800);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await row.evaluate((sliding: any) => sliding.getOpenAmount())).not.toBe(0);
     expect(await listDeviceFolder(page, 'my/kml')).toEqual(['03_14_2019_11_09_AM.kml']);
   });
@@ -114,13 +115,12 @@ test.describe('stored tracks', () => {
     const open = { ...IDLE_TRACK, tracking: true, pause: true, name: 'open_ride' };
     await withStoredTracks(page, ['03_14_2019_11_09_AM.kml'], { tracking_me: open });
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
+    await tapMenu(page, 'Stored Tracks');
     await rows(page).first().click();
     await page.getByRole('button', { name: 'LOAD TRACKING' }).click();
     await expect(page).toHaveURL(/\/map-view\?loadTracking=true&fileName=03_14_2019_11_09_AM\.kml&folders=%2Fmy%2Fkml%2F$/);
     expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: false, pause: true, name: 'open_ride' });
-    await page.locator('ion-menu-button:visible').first().click();
+    await openMenu(page);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toBeVisible();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
   });
