@@ -1,10 +1,11 @@
 import { inflateSync } from 'node:zlib';
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { tilePixels, tilePng } from '../server/src/png';
-import { goOffline, listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore } from './support/device';
+import { backButtonReady, goOffline, listDeviceFolder, pressBack, readDeviceBytes, readStore, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
 import { openWithRoom } from './support/limited-store';
 import { settledMap, tapMenu } from './support/map-rider';
+import { finishedOpening } from './support/overlays';
 import { resetStandIn, STAND_IN_TILES } from './support/stand-in';
 
 const REGISTERED = { terms_accepted: 'true', user_detail: { id: 1, email: 'rider@example.com' } };
@@ -331,12 +332,11 @@ test('leaving the page during "Need Network" leaves no alert behind', async ({ p
   await allowLocation(context);
   await openDownloadPage(page);
   await goOffline(page);
-  await expect(alertWith(page, 'Need Network')).toBeVisible();
+  await finishedOpening(alertWith(page, 'Need Network'), 'the "Need Network" notice');
 
-  await expect(async () => {
-    await pressBack(page);
-    await expect(page).toHaveURL(/\/home$/, { timeout: 500 });
-  }).toPass();
+  await backButtonReady(page);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-offline-map')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
