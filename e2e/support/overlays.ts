@@ -12,11 +12,15 @@ export function installOverlayWatch(): void {
   (window as any).e2eOverlayOpened = (element: Element) => opened.has(element);
 }
 
-/** Waits until the one overlay `overlay` finds has finished opening; `what` names it in a failure. */
+/** Waits until the one overlay `overlay` finds has finished opening; `what` names it in a failure. Needs {@link installOverlayWatch} in the page. */
 export async function finishedOpening(overlay: Locator, what: string): Promise<void> {
-  await expect
-    .poll(() => overlay.evaluateAll((found) => found.length === 1 && (window as any).e2eOverlayOpened(found[0])), { message: `${what} to finish opening` })
-    .toBe(true);
+  const opened = () =>
+    overlay.evaluateAll((found) => {
+      const watch = (window as any).e2eOverlayOpened;
+      if (!watch) throw new Error('The page has no overlay watch: install installOverlayWatch with addInitScript');
+      return found.length === 1 && watch(found[0]);
+    });
+  await expect.poll(opened, { message: `${what} to finish opening` }).toBe(true);
 }
 
 /** Waits until the side menu has finished sliding in: before that, a tap on an entry leaves it open. */
