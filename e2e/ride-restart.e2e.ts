@@ -9,7 +9,6 @@ import {
   mapPixels,
   markerAtCentre,
   openHome,
-  openMenu,
   ride,
   rowOf,
   settledMap,
@@ -51,14 +50,14 @@ test('a reload on the map during a ride, answered "No": the ride is stored with 
   await prompt.getByRole('button', { name: 'No' }).click();
   await expect(page).toHaveURL(/\/map$/);
   await expect.poll(() => markerAtCentre(page)).toBe(true);
-  await ride(page, context, at, 3, false);
+  const standing = (await ride(page, context, at, 3, false)).at(-1)!;
   await page.clock.fastForward(7000);
 
   expect(await storedTrack(page)).toMatchObject({ tracking: false, pause: false, currentPlacemark: { coordinates: [] } });
   expect(await listDeviceFolder(page, 'temp')).toEqual([]);
-  await openMenu(page);
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toHaveCount(1);
-  await page.locator('ion-menu ion-item', { hasText: 'Stored Tracks' }).click();
+  // A new ride starts where the rider now stands: the app had those fixes, and the stored ride took none of them.
+  await tapMenu(page, 'Record Tracks');
+  await expect.poll(() => storedRows(page)).toEqual([rowOf(standing)]);
   expect((await storedFileRows(page, name)).rows).toEqual(rows);
 });
 
