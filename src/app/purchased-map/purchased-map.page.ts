@@ -10,7 +10,7 @@ import { UserDetail } from '../../dto/user.dto';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { sendAcquisition } from '../../services/product/acquisition';
-import { buildMapFileName, PURCHASED_FOLDER, purchasedFilePath } from '../../services/product/map-file-name';
+import { PURCHASED_FOLDER, purchasedFilePath } from '../../services/product/map-file-name';
 import { mapFileRequest } from '../../services/product/map-file-request';
 import { readPendingMaps, removeAfterResend } from '../../services/product/pending-maps';
 import { ProductService } from '../../services/product/product.service';
@@ -98,7 +98,7 @@ export class PurchasedMapPage implements OnInit {
 
   async loadMapDetail(entry: PurchaseProductDto): Promise<void> {
     this.overlay = this.loading.presentLoading('');
-    const fileName = buildMapFileName(entry.product?.name);
+    const fileName = this.purchasedMaps.mapFileName(entry);
     if (fileName === null) {
       this.fail('Error while reading files from the server');
       return;
