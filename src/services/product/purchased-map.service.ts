@@ -93,7 +93,7 @@ export class PurchasedMapService {
   downloadFileFromServer(purchase: PurchaseProductDto): Promise<void> {
     const product = purchase?.product;
     const user = readRecord<UserDetail>(this.store, StoreKeys.userDetail);
-    const fileName = this.mapFileName(purchase);
+    const fileName = product && user ? this.mapFileName(purchase) : null;
     if (!product || !user || fileName === null) {
       return Promise.resolve();
     }
