@@ -187,8 +187,10 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     }
     const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause) && open.name !== track.name) {
-      // The ride this map replaces goes among the stored tracks first.
-      await this.finisher.keep(open);
+      // The ride this map replaces goes among the stored tracks first; one that cannot be kept stays open.
+      if (!(await this.finisher.keep(open))) {
+        return;
+      }
     }
     const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
