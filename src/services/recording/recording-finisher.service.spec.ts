@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../dto/track.dto';
 import { environment } from '../../environments/environment';
@@ -9,6 +9,7 @@ import { readProjectFile } from '../../testing/project-file';
 import { segment } from '../../testing/track-records';
 import { getExistingData } from '../track-file/track-file-reader';
 import { updateGeneratingKml } from '../track-file/track-file-writer';
+import { TEMPLATE_READ_TIMEOUT_MS } from '../track-file/track-template';
 import { Waypoint } from '../../dto/waypoint.dto';
 import { LEFT_RIDES_KEPT, RecordingFinisher } from './recording-finisher.service';
 import { FULL_RIDE_KEPT, FULL_RIDE_NOT_KEPT, RIDE_KEPT } from './ride-notices';
@@ -18,7 +19,7 @@ const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
 
 class SaveMapDialog {}
 
-function finisher(options: { present?: () => Promise<void>; closed?: unknown[] } = {}) {
+function finisher(options: { present?: () => Promise<void>; closed?: unknown[]; template?: Observable<string> } = {}) {
   const files = new MemoryDataFiles();
   const toasts: string[] = [];
   const opened: unknown[] = [];
@@ -37,7 +38,7 @@ function finisher(options: { present?: () => Promise<void>; closed?: unknown[] }
   const toast = { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) };
   const records = new MemoryKeyValueStore({ tracking_me_record: JSON.stringify(options.closed ?? [segment('blue', ['1,2,0', '1,3,0'])]) });
   const trackFiles = new TrackFileStore(files);
-  const http = { get: () => of(TEMPLATE) };
+  const http = { get: () => options.template ?? of(TEMPLATE) };
   const service = new RecordingFinisher(trackFiles, files, modal as never, toast as never, records, http as never, SaveMapDialog);
   /** The open recording's file, as the map page leaves it. */
   const recorded = async () => {
@@ -116,6 +117,16 @@ describe('RecordingFinisher', () => {
       expect([...files.files.keys()]).toEqual(['my/kml/ride.kml']);
       expect(toasts).toEqual(finishing === 'finish' ? ['Tracking saved'] : []);
     }
+  });
+
+  it('a Stop answers though the template is never read: the ride stays in temp and the rider is told', async () => {
+    const { service, files, toasts, recorded } = finisher({ template: NEVER });
+    await recorded();
+    const stopped = service.finish(ride());
+    await vi.advanceTimersByTimeAsync(TEMPLATE_READ_TIMEOUT_MS);
+    expect(await stopped).toBe(false);
+    expect(toasts).toEqual([`Error while saving file. ${RIDE_KEPT}`]);
+    expect(files.files.get('temp/ride.kml')).toBe('<kml/>');
   });
 
   it.each([
