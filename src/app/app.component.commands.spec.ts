@@ -7,7 +7,7 @@ import { MapViews, Topics } from '../shared/topics';
 import { AppComponent } from './app.component';
 
 function shell(
-  options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean; restartedOn?: string; records?: Record<string, string> } = {},
+  options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean; keeps?: boolean; restartedOn?: string; records?: Record<string, string> } = {},
 ) {
   const store = new MemoryKeyValueStore();
   Object.entries(options.records ?? {}).forEach(([key, value]) => store.set(key, value));
@@ -52,7 +52,7 @@ function shell(
       isMapPageOpen: options.mapPageOpen ?? false,
       lastStop: Promise.resolve(options.stored ?? true),
       finish: async (t: TrackDto) => (finished.push(t), options.stored ?? true),
-      keep: async (t: TrackDto) => kept.push(t),
+      keep: async (t: TrackDto) => (kept.push(t), options.keeps ?? true),
       keepLeftRides: async () => undefined,
     } as never,
     { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
@@ -269,9 +269,20 @@ describe('a start', () => {
     expect(navigations).toEqual([]);
 
     common.reply(answer);
-    expect(stored()).toMatchObject(expected);
+    await vi.waitFor(() => expect(stored()).toMatchObject(expected));
     expect(published.filter(([topic]) => topic === Topics.tracking).map(([, track]) => track)).toEqual([expect.objectContaining(expected)]);
     expect(kept).toHaveLength(keptRides);
     await vi.waitFor(() => expect(navigations).toEqual(['/map']));
+  });
+
+  it('"No" for a ride that cannot be kept leaves it open and paused, offered by the menu', async () => {
+    const { common, stored, kept, component } = shell({ restartedOn: '', keeps: false, records: { ...registered, tracking_me: ride } });
+    common.answer = 'later';
+    await vi.waitFor(() => expect(common.confirmWithCallback).toHaveBeenCalled());
+    common.reply('No');
+    await vi.waitFor(() => expect(kept).toHaveLength(1));
+    await Promise.resolve();
+    expect(stored()).toMatchObject({ tracking: true, pause: true, name: 'ride' });
+    expect(component.track).toMatchObject({ tracking: true, pause: true, name: 'ride' });
   });
 });

@@ -189,7 +189,7 @@ export class AppComponent implements OnDestroy {
       this.resumeOffered = true;
       this.showResumePrompt(stored);
     }
-    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
+    void this.finisher.keepLeftRides();
   }
 
   /**
@@ -210,10 +210,16 @@ export class AppComponent implements OnDestroy {
         this.events.publish(Topics.tracking, stored);
       },
       () => {
-        void this.finisher.keep(stored);
-        this.track = new TrackDto();
-        writeRecord(this.store, StoreKeys.trackingMe, this.track);
-        this.events.publish(Topics.tracking, this.track);
+        // A ride that cannot be kept stays open and paused, offered by the menu (the rider is told).
+        void this.finisher.keep(stored).then((kept) => {
+          if (kept) {
+            this.track = new TrackDto();
+            writeRecord(this.store, StoreKeys.trackingMe, this.track);
+          } else {
+            this.track = stored;
+          }
+          this.events.publish(Topics.tracking, this.track);
+        });
       },
       // The answer runs in the same turn, before this navigation completes.
       () => this.openRestartAddress(),
@@ -349,7 +355,9 @@ export class AppComponent implements OnDestroy {
     const previous = readOpenTrack(this.store);
     if (previous && !previous.tracking && previous.pause) {
       // A suspended ride is put among the stored tracks before the new one replaces it.
-      await this.finisher.keep(previous);
+      if (!(await this.finisher.keep(previous))) {
+        return;
+      }
     }
     const name = await uniqueRecordingName(
       recordingName(new Date()),

@@ -63,3 +63,30 @@ describe('two tabs of the app over one store', () => {
     expect([b.writer, promoted]).toEqual([true, true]);
   });
 });
+
+describe('a store that refuses writes', () => {
+  it('says which records it does not hold, and writes them from the mirror once it takes a write again', async () => {
+    const durable = new Map<string, string>();
+    let full = true;
+    const records: DurableRecords = {
+      readAll: async () => new Map(durable),
+      put: async (key, value) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        durable.set(key, value);
+      },
+      delete: async (key) => void durable.delete(key),
+    };
+    const store = new MirroredKeyValueStore(records);
+    await store.load();
+    await expect(store.set('tracking_me_record', '[1]')).rejects.toThrow('full');
+    await expect(store.set('tracking_me', '{"rows":1}')).rejects.toThrow('full');
+    await store.flushed();
+    expect([store.isKept('tracking_me_record'), store.isKept('tracking_me'), store.isKept('user_detail')]).toEqual([false, false, true]);
+
+    full = false;
+    await store.set('tracking_me', '{"rows":2}');
+    await store.flushed();
+    expect(Object.fromEntries(durable)).toEqual({ tracking_me: '{"rows":2}', tracking_me_record: '[1]' });
+    expect([store.isKept('tracking_me_record'), store.isKept('tracking_me')]).toEqual([true, true]);
+  });
+});

@@ -14,6 +14,11 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
   /** Resolves once every write made so far has been settled by the durable store. */
   abstract flushed(): Promise<void>;
+  /**
+   * Whether the durable store holds what the mirror holds under `key`, as far as the writes
+   * settled so far tell: false while its latest write is refused (a full store).
+   */
+  abstract isKept(key: string): boolean;
 
   /**
    * Whether this tab is the one that records: of two tabs of the app in a browser only one is;
@@ -33,6 +38,8 @@ export abstract class KeyValueStore {
 export class MirroredKeyValueStore extends KeyValueStore {
   private readonly mirror = new Map<string, string>();
   private settled: Promise<void> = Promise.resolve();
+  /** Keys whose latest durable write was refused: the mirror alone holds their value. */
+  private readonly refused = new Set<string>();
   private isWriter = true;
   private readonly promoted: Promise<void>;
   private promote: () => void = () => undefined;
@@ -91,8 +98,17 @@ export class MirroredKeyValueStore extends KeyValueStore {
     return this.enqueue(key, () => this.durable.delete(key));
   }
 
-  flushed(): Promise<void> {
-    return this.settled;
+  async flushed(): Promise<void> {
+    // A write that lands writes the refused ones again, after it: those count too.
+    let settled: Promise<void>;
+    do {
+      settled = this.settled;
+      await settled;
+    } while (settled !== this.settled);
+  }
+
+  isKept(key: string): boolean {
+    return !this.refused.has(key);
   }
 
   /** Another tab's change: its tab writes it to the durable store, this one only follows it. */
@@ -107,10 +123,27 @@ export class MirroredKeyValueStore extends KeyValueStore {
   private enqueue(key: string, write: () => Promise<void>): Promise<void> {
     // Each write starts once the one before has settled, so an older value never lands last.
     const result = this.settled.then(write);
-    this.settled = result.catch(() => undefined);
+    this.settled = result.then(
+      () => {
+        this.refused.delete(key);
+        this.writeRefused();
+      },
+      () => void this.refused.add(key),
+    );
     return result.catch((error) => {
       console.error(`Storing the record "${key}" failed`, error);
       throw error;
     });
+  }
+
+  /** Once the store takes a write again, what it refused before is written from the mirror. */
+  private writeRefused(): void {
+    for (const key of [...this.refused]) {
+      this.refused.delete(key);
+      void this.enqueue(key, () => {
+        const value = this.mirror.get(key);
+        return value === undefined ? this.durable.delete(key) : this.durable.put(key, value);
+      }).catch(() => undefined);
+    }
   }
 }

@@ -87,8 +87,10 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause)) {
       // The ride this one replaces goes among the stored tracks first: it may be this very track,
-      // whose file then holds the rows of both.
-      await this.finisher.keep(open);
+      // whose file then holds the rows of both. A ride that cannot be kept stays open.
+      if (!(await this.finisher.keep(open))) {
+        return;
+      }
       text = await this.readFile(fileName);
       if (text === null) {
         this.toast.error('Getting exception while reading existing saved tracking');
@@ -103,6 +105,8 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     track.tracking = true;
     track.draw = false;
     track.name = resumedRecordingName(this.fileName ?? '');
+    // Stop replaces this file, and no other, whatever the ride's name.
+    track.continuedFile = this.fileName ?? undefined;
     if (!this.getExistingData(track, text)) {
       this.toast.error('Getting exception while reading existing saved tracking');
       return;

@@ -156,6 +156,13 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
       this.toast.error('Error while reading files from the server');
       return;
     }
+    // The ride this map replaces goes among the stored tracks first, before the map's file takes
+    // the place of its own when they share a name; one that cannot be kept stays open.
+    const open = readOpenTrack(this.store);
+    if (open && (open.tracking || open.pause) && !(await this.finisher.keep(open))) {
+      this.loading.hideLoading(loading);
+      return;
+    }
     try {
       await this.files.writeText(`${TEMP_FOLDER}/${dataPath(`${name}.kml`)}`, text);
     } catch {
@@ -184,11 +191,6 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     if (!readable) {
       this.toast.error('Error while reading files from the server');
       return;
-    }
-    const open = readOpenTrack(this.store);
-    if (open && (open.tracking || open.pause) && open.name !== track.name) {
-      // The ride this map replaces goes among the stored tracks first.
-      await this.finisher.keep(open);
     }
     const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);
