@@ -34,7 +34,7 @@ test.describe('the administration list of many maps', () => {
         scroller: page.locator('app-map-administration .virtual-list'),
         row: (label: string) => page.locator('app-map-administration ion-item-sliding', { has: page.getByText(label, { exact: true }) }),
       };
-      expect(await slideAwayAndBack(list, 'Trail 003', pointer)).toEqual({ away: [], back: [] });
+      expect(await slideAwayAndBack(list, 'Trail 011', pointer)).toEqual({ away: [], back: [] });
 
       await deleteAfterALittleScroll(list, 'Trail 007', pointer);
       await expect(toast(page, 'Tracking deleted')).toBeVisible();

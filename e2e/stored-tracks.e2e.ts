@@ -61,7 +61,7 @@ test.describe('stored tracks', () => {
         await withStoredTracks(page, names);
         await page.goto('/stored-track');
         const list = { scroller: scroller(page), row: (label: string) => rowOf(page, label) };
-        expect(await slideAwayAndBack(list, 'track/198', pointer)).toEqual({ away: [], back: [] });
+        expect(await slideAwayAndBack(list, 'track/190', pointer)).toEqual({ away: [], back: [] });
 
         await deleteAfterALittleScroll(list, 'track/194', pointer);
         await expect(rowOf(page, 'track/194')).toHaveCount(0);

@@ -24,8 +24,12 @@ async function drag(page: Page, pointer: Pointer, from: Point, to: Point, flings
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point: Point) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] });
   await touch('touchStart', from);
-  for (let step = 1; step <= steps; step++) await touch('touchMove', at(step));
-  if (!flings) {
+  if (flings) {
+    // Sent at once, the moves reach the page as fast as a flick, however busy the test's own side is.
+    await Promise.all(Array.from({ length: steps }, (_, i) => touch('touchMove', at(i + 1))));
+  } else {
+    for (let step = 1; step <= steps; step++) await touch('touchMove', at(step));
+    // The finger rests on the screen a moment before it lifts.
     await page.waitForTimeout(150);
     await touch('touchMove', to);
   }
