@@ -1,12 +1,9 @@
-import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastAnchor } from './toast-anchor';
 
 export const TOAST_DURATION_MS = 5000;
-
-/** Marks the bottom buttons of a page; notices show above them, so those buttons still answer a tap. */
-export const TOAST_ANCHOR_CLASS = 'toast-anchor';
 
 /** Short notices at the bottom of the screen; errors and successes look alike. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +11,7 @@ export class ToastService {
   constructor(
     private readonly toastController: ToastController,
     private readonly platform: Platform,
-    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly anchor: ToastAnchor,
   ) {}
 
   error(message: string): void {
@@ -31,16 +28,12 @@ export class ToastService {
         message,
         duration: TOAST_DURATION_MS,
         position: 'bottom',
-        positionAnchor: this.shownPageAnchor(),
         cssClass: this.platform.is('android') ? 'android-toast' : undefined,
       })
-      .then((toast) => toast.present())
+      .then((toast) => {
+        this.anchor.follow(toast);
+        return toast.present();
+      })
       .catch((error) => console.error('Toast could not be shown', error));
-  }
-
-  /** The anchor of the page on the screen: the router keeps the pages behind it hidden. */
-  private shownPageAnchor(): HTMLElement | undefined {
-    const pages = this.document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    return pages[pages.length - 1]?.querySelector<HTMLElement>(`.${TOAST_ANCHOR_CLASS}`) ?? undefined;
   }
 }
