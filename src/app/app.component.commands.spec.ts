@@ -1,15 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Placemark } from '../dto/placemark.dto';
 import { TrackDto } from '../dto/track.dto';
+import { KeyValueStore, MirroredKeyValueStore } from '../platform/key-value-store';
+import { fakeBrowser } from '../platform/testing/fake-app-tabs';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
 import { Events } from '../shared/events';
 import { MapViews, Topics } from '../shared/topics';
 import { AppComponent } from './app.component';
 
 function shell(
-  options: { online?: boolean; mapPageOpen?: boolean; taken?: string[]; stored?: boolean; restartedOn?: string; records?: Record<string, string> } = {},
+  options: {
+    online?: boolean;
+    mapPageOpen?: boolean;
+    taken?: string[];
+    stored?: boolean;
+    restartedOn?: string;
+    records?: Record<string, string>;
+    store?: KeyValueStore;
+  } = {},
 ) {
-  const store = new MemoryKeyValueStore();
+  const store = options.store ?? new MemoryKeyValueStore();
   Object.entries(options.records ?? {}).forEach(([key, value]) => store.set(key, value));
   const events = new Events();
   const published: Array<[string, unknown]> = [];
@@ -57,6 +68,7 @@ function shell(
     } as never,
     { tempExists: async (n: string) => taken.has(n), storedExists: async () => false } as never,
     { path: () => options.restartedOn ?? '', replaceState: vi.fn() } as never,
+    { run: (work: () => void) => work() } as never,
   );
   const stored = () => JSON.parse(store.get('tracking_me') as string) as TrackDto;
   return { component, store, events, published, navigations, toasts, finished, kept, stored, common, exits };
@@ -273,5 +285,92 @@ describe('a start', () => {
     expect(published.filter(([topic]) => topic === Topics.tracking).map(([, track]) => track)).toEqual([expect.objectContaining(expected)]);
     expect(kept).toHaveLength(keptRides);
     await vi.waitFor(() => expect(navigations).toEqual(['/map']));
+  });
+});
+
+/** The titles the side menu shows for the shell's copy of the recording. */
+function menuTitles(component: AppComponent): string[] {
+  return component.menuEntries.map((entry) => entry.title).filter((title) => /Track/.test(title) && title !== 'Stored Tracks');
+}
+
+describe('the resume prompt closed by a tap outside it', () => {
+  const registered = { terms_accepted: 'true', user_detail: '{"id":1}' };
+  const ride = JSON.stringify({ ...new TrackDto(), tracking: true, name: 'ride', currentPlacemark: { coordinates: ['8,47,0'] } });
+
+  it('leaves the ride paused and offered by the menu at once; Record then keeps it before the new ride', async () => {
+    const { component, common, stored, kept, published } = shell({ restartedOn: '', records: { ...registered, tracking_me: ride } });
+    common.answer = 'later';
+    await vi.waitFor(() => expect(common.confirmWithCallback).toHaveBeenCalled());
+    const closedOutside = common.confirmWithCallback.mock.calls[0][6] as () => void;
+    closedOutside();
+
+    expect(stored()).toMatchObject({ tracking: true, pause: true, name: 'ride', currentPlacemark: { coordinates: ['8,47,0'] } });
+    expect(menuTitles(component)).toEqual(['Resume Tracking', 'Stop Tracking']);
+    expect(published.filter(([topic]) => topic === Topics.tracking)).toEqual([]);
+
+    await component.onRecordTracks();
+    expect(kept.map((track) => [track.name, track.currentPlacemark.coordinates])).toEqual([['ride', ['8,47,0']]]);
+    expect(stored().name).not.toBe('ride');
+  });
+});
+
+describe('a tab that follows the writer tab', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+  const recordingKeys = new Set(['tracking_me', 'tracking_me_record']);
+  const running = () => Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
+
+  async function follower() {
+    const browser = fakeBrowser();
+    const writerTab = browser.tab();
+    const writer = new MirroredKeyValueStore(browser.records, writerTab, recordingKeys);
+    await writer.load();
+    await writer.set('terms_accepted', 'true');
+    await writer.set('user_detail', '{"id":1}');
+    await writer.set('tracking_me', JSON.stringify(running()));
+    const store = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await store.load();
+    const tab = shell({ store, restartedOn: '' });
+    await vi.waitFor(() => expect(tab.toasts).toEqual([OTHER_TAB_RECORDS]));
+    return { ...tab, writer, writerTab };
+  }
+
+  it('says at once that it records nothing, and its menu follows the writer\'s recording as it changes', async () => {
+    const { component, writer } = await follower();
+    expect(menuTitles(component)).toEqual(['Pause Tracking', 'Stop Tracking']);
+    await writer.set('tracking_me', JSON.stringify(Object.assign(running(), { pause: true })));
+    expect(menuTitles(component)).toEqual(['Resume Tracking', 'Stop Tracking']);
+    await writer.set('tracking_me', JSON.stringify(new TrackDto()));
+    expect(menuTitles(component)).toEqual(['Record Tracks']);
+  });
+
+  it.each(['record', 'pause', 'resume', 'stop', 'waypoint'] as const)('a menu %s gives the notice and changes nothing', async (command) => {
+    const { component, toasts, writer, published, finished, common } = await follower();
+    const before = writer.get('tracking_me');
+    component.onMenuEntry({ title: command, icon: '', command });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual([OTHER_TAB_RECORDS, OTHER_TAB_RECORDS]);
+    expect([writer.get('tracking_me'), published, finished]).toEqual([before, [], []]);
+    expect(common.confirmWithCallback).not.toHaveBeenCalled();
+  });
+
+  it('once the writer has gone, re-reads the records, pauses the ride for the map page, asks, and after "Yes" menu and record agree', async () => {
+    const { component, writer, writerTab, store, common, published, stored } = await follower();
+    await writer.set('tracking_me', JSON.stringify(Object.assign(running(), { currentPlacemark: { selectedZone: 'red', coordinates: ['8,47,0'] } })));
+    common.answer = 'later';
+    writerTab.close();
+    await store.whenWriter;
+    await vi.waitFor(() => expect(common.confirmWithCallback).toHaveBeenCalled());
+    expect(stored()).toMatchObject({ tracking: true, pause: true, currentPlacemark: { coordinates: ['8,47,0'] } });
+    // The map page takes the paused record before any report could be recorded from its older copy.
+    expect(published).toEqual([[Topics.tracking, expect.objectContaining({ tracking: true, pause: true, name: 'ride' })]]);
+
+    common.reply('Yes');
+    expect(stored()).toMatchObject({ tracking: true, pause: true });
+    expect(menuTitles(component)).toEqual(['Resume Tracking', 'Stop Tracking']);
+    component.onRecordingTracksResume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toMatchObject({ tracking: true, pause: false, name: 'ride' });
+    expect(menuTitles(component)).toEqual(['Pause Tracking', 'Stop Tracking']);
   });
 });

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnDestroy } from '@angular/core';
+import { Component, NgZone, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,12 +26,11 @@ import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, menuSwipes, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
+import { OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
+import { followWriterTab } from './writer-tab-follower';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
-
-/** Said when a recording command is tapped in a tab that is not the app's writer. */
-export const OTHER_TAB_RECORDS = 'The app is open in another tab: this tab records nothing';
 
 const RECORDING_COMMANDS = new Set<MenuEntry['command']>(['record', 'pause', 'resume', 'stop', 'waypoint', 'zone', 'feature', 'text', 'draw', 'drawFromHere']);
 
@@ -84,6 +83,7 @@ export class AppComponent implements OnDestroy {
     private readonly finisher: RecordingFinisher,
     private readonly trackFiles: TrackFileStore,
     location: Location,
+    private readonly zone: NgZone,
   ) {
     // A device always starts on the empty route; a browser restarts on any address, so the first
     // navigation (which follows the root component) is sent to the empty route as well.
@@ -130,16 +130,17 @@ export class AppComponent implements OnDestroy {
     } else {
       this.warmUpPosition();
     }
-    let stored = readOpenTrack(this.store);
-    if (!stored) {
-      writeRecord(this.store, StoreKeys.trackingMe, this.track);
-      stored = this.track;
-    }
     if (this.store.writer) {
-      this.offerRecording(stored);
+      this.takeOverRecording(false);
     } else {
-      // Another tab records; this one offers the recording once that tab has gone.
-      void this.store.whenWriter.then(() => this.offerRecording(readOpenTrack(this.store) ?? new TrackDto()));
+      // Another tab records: this one says so, its menu follows that tab's recording, and it
+      // takes the recording over once that tab has gone.
+      this.toast.error(OTHER_TAB_RECORDS);
+      this.track = readOpenTrack(this.store) ?? new TrackDto();
+      followWriterTab(this.store, this.zone, {
+        followed: () => (this.track = readOpenTrack(this.store) ?? new TrackDto()),
+        promoted: () => this.takeOverRecording(true),
+      });
     }
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
@@ -184,21 +185,38 @@ export class AppComponent implements OnDestroy {
     this.position.getCurrentPosition({ timeout: 5000 }).catch(() => console.log('Location is not enabled'));
   }
 
-  private offerRecording(stored: TrackDto): void {
+  /**
+   * This tab is the writer: it reads the records as they stand now and offers an open ride. A tab
+   * that took over from another may have a map page open on a copy of the record as it was when
+   * that page opened: the page takes the stored one (paused while the prompt waits) before it
+   * records anything, and the menu shows it.
+   */
+  private takeOverRecording(promoted: boolean): void {
+    let stored = readOpenTrack(this.store);
+    if (!stored) {
+      writeRecord(this.store, StoreKeys.trackingMe, this.track);
+      stored = this.track;
+    }
     if (stored.tracking) {
       this.resumeOffered = true;
       this.showResumePrompt(stored);
+    }
+    if (promoted) {
+      this.track = stored;
+      this.events.publish(Topics.tracking, stored);
     }
     void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
   }
 
   /**
    * The recording stays paused until the rider answers, so no page records from it unasked; the
-   * answer is published to the map page as the menu's commands are.
+   * answer is published to the map page as the menu's commands are. A prompt closed by a tap
+   * outside it leaves the ride paused, and the menu offers to resume or stop it.
    */
   private showResumePrompt(stored: TrackDto): void {
     stored.pause = true;
     writeRecord(this.store, StoreKeys.trackingMe, stored);
+    this.track = stored;
     this.common.confirmWithCallback(
       'Tracking',
       'Would you like to resume tracking?',
@@ -247,7 +265,7 @@ export class AppComponent implements OnDestroy {
     const entry = urls.pop()!;
     if (entry.type === 'DIALOG') {
       this.events.publish(entry.url);
-    } else if (this.track.tracking) {
+    } else if (this.track.tracking && this.store.writer) {
       this.common.confirmWithCallback(
         'Tracking',
         'You are tracking, do you want to exit tracking?',
@@ -273,7 +291,7 @@ export class AppComponent implements OnDestroy {
       'No',
       'Yes',
       () => {
-        if (this.track.tracking) {
+        if (this.track.tracking && this.store.writer) {
           const stored = readOpenTrack(this.store) ?? this.track;
           stored.tracking = true;
           stored.draw = false;
@@ -346,11 +364,8 @@ export class AppComponent implements OnDestroy {
   }
 
   async onRecordTracks(): Promise<void> {
-    const previous = readOpenTrack(this.store);
-    if (previous && !previous.tracking && previous.pause) {
-      // A suspended ride is put among the stored tracks before the new one replaces it.
-      await this.finisher.keep(previous);
-    }
+    // The ride the new one replaces, open or put aside, is put among the stored tracks first.
+    await this.finisher.keep(readOpenTrack(this.store));
     const name = await uniqueRecordingName(
       recordingName(new Date()),
       async (candidate) => (await this.trackFiles.tempExists(candidate)) || (await this.trackFiles.storedExists(candidate)),

@@ -15,6 +15,14 @@ export interface AppTabs {
   listen(changed: (change: RecordChange) => void): void;
 }
 
+/** A change refused because another tab of the app is the writer of the recording. */
+export class NotTheWriterError extends Error {
+  constructor(what: string) {
+    super(`Another tab of the app is the writer: this tab does not change ${what}`);
+    this.name = 'NotTheWriterError';
+  }
+}
+
 const WRITER_LOCK = 'korvane-recording-writer';
 const CHANNEL = 'korvane-records';
 

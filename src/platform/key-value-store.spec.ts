@@ -1,59 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { AppTabs, RecordChange } from './app-tabs';
-import { DurableRecords } from './durable-records';
+import { NotTheWriterError } from './app-tabs';
 import { MirroredKeyValueStore } from './key-value-store';
+import { fakeBrowser } from './testing/fake-app-tabs';
 
-/** Tabs of one browser: the first to claim is the writer, the next is promoted when it goes. */
-function browser() {
-  const durable = new Map<string, string>();
-  const records: DurableRecords = {
-    readAll: async () => new Map(durable),
-    put: async (key, value) => void durable.set(key, value),
-    delete: async (key) => void durable.delete(key),
-  };
-  const listeners: Array<(change: RecordChange) => void> = [];
-  const queue: Array<() => void> = [];
-  let held = false;
-  const tab = (): AppTabs & { close(): void } => {
-    let index = -1;
-    return {
-      claimWriter: async (promoted) => {
-        if (!held) {
-          held = true;
-          return true;
-        }
-        queue.push(promoted);
-        return false;
-      },
-      tell: (change) => listeners.forEach((listener, i) => i !== index && listener(change)),
-      listen: (changed) => {
-        index = index < 0 ? listeners.push(changed) - 1 : index;
-        listeners[index] = changed;
-      },
-      close: () => {
-        listeners[index] = () => undefined;
-        queue.shift()?.();
-      },
-    };
-  };
-  return { records, tab, durable };
+const RECORDING_KEYS = new Set(['tracking_me', 'tracking_me_record']);
+
+/** Two tabs of the app in one browser: `a` opens first and is the writer, `b` follows it. */
+async function twoTabs() {
+  const browser = fakeBrowser();
+  const [tabA, tabB] = [browser.tab(), browser.tab()];
+  const a = new MirroredKeyValueStore(browser.records, tabA, RECORDING_KEYS);
+  await a.load();
+  await a.set('tracking_me', '{"rows":1}');
+  const b = new MirroredKeyValueStore(browser.records, tabB, RECORDING_KEYS);
+  await b.load();
+  return { ...browser, tabA, tabB, a, b };
 }
 
 describe('two tabs of the app over one store', () => {
-  it('one is the writer; the other follows its records and takes over once it has gone', async () => {
-    const { records, tab, durable } = browser();
-    const [tabA, tabB] = [tab(), tab()];
-    const a = new MirroredKeyValueStore(records, tabA);
-    await a.load();
-    await a.set('tracking_me', '{"rows":1}');
-    const b = new MirroredKeyValueStore(records, tabB);
-    await b.load();
+  it('one is the writer; the other follows its records, changes as they come, and takes over once it has gone', async () => {
+    const { tabA, a, b, durable } = await twoTabs();
     expect([a.writer, b.writer]).toEqual([true, false]);
     expect(b.get('tracking_me')).toBe('{"rows":1}');
+    const followed: string[] = [];
+    b.followChanges((key) => followed.push(key));
 
     await a.set('tracking_me', '{"rows":2}');
     await a.remove('tracking_me_record');
     expect(b.get('tracking_me')).toBe('{"rows":2}');
+    expect(followed).toEqual(['tracking_me', 'tracking_me_record']);
     expect(durable.get('tracking_me')).toBe('{"rows":2}');
 
     let promoted = false;
@@ -61,5 +36,29 @@ describe('two tabs of the app over one store', () => {
     tabA.close();
     await b.whenWriter;
     expect([b.writer, promoted]).toEqual([true, true]);
+    await b.set('tracking_me', '{"rows":3}');
+    expect(durable.get('tracking_me')).toBe('{"rows":3}');
+  });
+
+  it.each([
+    ['set', (store: MirroredKeyValueStore, key: string) => store.set(key, '{"other":true}')],
+    ['remove', (store: MirroredKeyValueStore, key: string) => store.remove(key)],
+  ])('the follower\'s %s of a recording record is refused and changes nothing, in its mirror, the store or the writer', async (_, write) => {
+    const { a, b, durable } = await twoTabs();
+    await a.set('tracking_me_record', '[]');
+    for (const key of RECORDING_KEYS) {
+      await expect(write(b, key)).rejects.toBeInstanceOf(NotTheWriterError);
+    }
+    await b.flushed();
+    expect([b.get('tracking_me'), a.get('tracking_me'), durable.get('tracking_me')]).toEqual(['{"rows":1}', '{"rows":1}', '{"rows":1}']);
+    expect([b.get('tracking_me_record'), a.get('tracking_me_record'), durable.get('tracking_me_record')]).toEqual(['[]', '[]', '[]']);
+  });
+
+  it('the follower keeps the records that are not the recording\'s, and the writer follows them', async () => {
+    const { a, b, durable } = await twoTabs();
+    await b.set('terms_accepted', 'true');
+    expect([a.get('terms_accepted'), durable.get('terms_accepted')]).toEqual(['true', 'true']);
+    await b.remove('terms_accepted');
+    expect([a.get('terms_accepted'), durable.has('terms_accepted')]).toEqual([null, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { AppTabs, RecordChange } from './app-tabs';
+import { AppTabs, NotTheWriterError, RecordChange } from './app-tabs';
 import { DurableRecords } from './durable-records';
 
 /**
@@ -27,11 +27,21 @@ export abstract class KeyValueStore {
   get whenWriter(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** Runs `changed` with the key of each record that another tab of the app changes. */
+  followChanges(changed: (key: string) => void): void {
+    void changed;
+  }
 }
 
-/** The mirror in front of a durable store (Preferences on devices, IndexedDB in the browser). */
+/**
+ * The mirror in front of a durable store (Preferences on devices, IndexedDB in the browser). In
+ * a tab that is not the writer, a change of one of `writerKeys` is refused here and changes
+ * nothing, so no caller can forget to ask; other records any tab may change.
+ */
 export class MirroredKeyValueStore extends KeyValueStore {
   private readonly mirror = new Map<string, string>();
+  private readonly followers: Array<(key: string) => void> = [];
   private settled: Promise<void> = Promise.resolve();
   private isWriter = true;
   private readonly promoted: Promise<void>;
@@ -40,6 +50,7 @@ export class MirroredKeyValueStore extends KeyValueStore {
   constructor(
     private readonly durable: DurableRecords,
     private readonly tabs: AppTabs | null = null,
+    private readonly writerKeys: ReadonlySet<string> = new Set(),
   ) {
     super();
     this.promoted = new Promise((resolve) => (this.promote = resolve));
@@ -79,13 +90,23 @@ export class MirroredKeyValueStore extends KeyValueStore {
     return this.mirror.get(key) ?? null;
   }
 
+  override followChanges(changed: (key: string) => void): void {
+    this.followers.push(changed);
+  }
+
   set(key: string, value: string): Promise<void> {
+    if (this.refuses(key)) {
+      return this.refusal(key);
+    }
     this.mirror.set(key, value);
     this.tabs?.tell({ key, value });
     return this.enqueue(key, () => this.durable.put(key, value));
   }
 
   remove(key: string): Promise<void> {
+    if (this.refuses(key)) {
+      return this.refusal(key);
+    }
     this.mirror.delete(key);
     this.tabs?.tell({ key, value: null });
     return this.enqueue(key, () => this.durable.delete(key));
@@ -102,6 +123,17 @@ export class MirroredKeyValueStore extends KeyValueStore {
     } else {
       this.mirror.set(key, value);
     }
+    this.followers.forEach((changed) => changed(key));
+  }
+
+  private refuses(key: string): boolean {
+    return !this.isWriter && this.writerKeys.has(key);
+  }
+
+  private refusal(key: string): Promise<never> {
+    const error = new NotTheWriterError(`the record "${key}"`);
+    console.error(error.message);
+    return Promise.reject(error);
   }
 
   private enqueue(key: string, write: () => Promise<void>): Promise<void> {
