@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { listDeviceFolder, readDeviceFile, readStoredRecord, writeDeviceFiles } from './support/device';
+import { installDisc } from './support/disc';
+import { expect, test } from './support/fixtures';
+import { ride, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
+import { storedFileRows } from './support/track-files';
+
+const START = { latitude: 47.3769, longitude: 8.5417 };
+const OTHER_TAB = 'The app is open in another tab: this tab records nothing';
+const FIXTURE = readFileSync('src/testing/fixtures/two-segments.kml', 'utf8');
+
+/** A second tab of the app in the same browser, opened on `address`. */
+async function secondTab(page: Page, address: string): Promise<Page> {
+  await page.context().addInitScript(installDisc);
+  const second = await page.context().newPage();
+  await second.goto(address);
+  return second;
+}
+
+test('a tab that follows: RESUME and LOAD on a stored track say so and change nothing; the writer\'s ride goes on and is stored whole', async ({ page, context }) => {
+  const name = await startRecording(page, context, START);
+  const first = await ride(page, context, START, 3, true);
+  await writeDeviceFiles(page, { 'my/kml/other.kml': FIXTURE });
+  const record = await readStoredRecord(page, 'tracking_me');
+  const closed = await readStoredRecord(page, 'tracking_me_record');
+
+  const second = await secondTab(page, '/store-track-detail?fileName=other.kml');
+  await expect(toast(second, OTHER_TAB)).toBeVisible();
+  await second.getByRole('button', { name: 'RESUME TRACKING' }).click();
+  await expect(toast(second, OTHER_TAB)).toHaveCount(2);
+  await second.getByRole('button', { name: 'LOAD TRACKING' }).click();
+  await expect(toast(second, OTHER_TAB)).toHaveCount(3);
+  await expect(second).toHaveURL(/\/store-track-detail\?fileName=other\.kml$/);
+  await expect(toast(second, 'Tracking has been resumed')).toHaveCount(0);
+  expect(await readStoredRecord(page, 'tracking_me')).toEqual(record);
+  expect(await readStoredRecord(page, 'tracking_me_record')).toEqual(closed);
+  expect((await listDeviceFolder(page, 'my/kml')).sort()).toEqual(['other.kml']);
+  expect(await listDeviceFolder(page, 'temp')).toEqual([`${name}.kml`]);
+
+  const more = await ride(page, context, first.at(-1)!, 2, true);
+  await tapMenu(page, 'Stop Tracking');
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  const recorded = [START, ...first, ...more].map(rowOf);
+  const stored = (await storedFileRows(page, name)).rows;
+  console.log(`follower RESUME/LOAD: rows recorded by the writer ${recorded.length}, stored ${stored.length}`);
+  expect(stored).toEqual(recorded);
+  expect(await readDeviceFile(page, 'my/kml/other.kml')).toBe(FIXTURE);
+});
