@@ -47,3 +47,31 @@ test('a tab that follows: RESUME and LOAD on a stored track say so and change no
   expect(stored).toEqual(recorded);
   expect(await readDeviceFile(page, 'my/kml/other.kml')).toBe(FIXTURE);
 });
+
+test('reloading the writer\'s tab leaves the ride in it: the other tab, which took it over unanswered, hands it back; every row is stored', async ({ page, context }) => {
+  const name = await startRecording(page, context, START);
+  const first = await ride(page, context, START, 3, true);
+  const second = await secondTab(page, '/');
+  await expect(toast(second, OTHER_TAB)).toBeVisible();
+
+  await page.reload();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
+  await expect(prompt).toBeVisible();
+  // The other tab's prompt, shown when the reload let the role go, is withdrawn: it records nothing.
+  await expect(second.locator('ion-alert')).toHaveCount(0);
+  expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, name });
+  await prompt.getByRole('button', { name: 'Yes' }).click();
+  await tapMenu(page, 'Resume Tracking');
+  await expect(page).toHaveURL(/\/map$/);
+  const before = [START, ...first].map(rowOf);
+  await expect.poll(async () => (await storedRows(page)).length).toBe(before.length + 1);
+  const more = await ride(page, context, first.at(-1)!, 2, true);
+  await tapMenu(second, 'Stop Tracking');
+  await expect(toast(second, OTHER_TAB).last()).toBeVisible();
+  await tapMenu(page, 'Stop Tracking');
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  const stored = (await storedFileRows(page, name)).rows;
+  const all = [...before, rowOf(first.at(-1)!), ...more.map(rowOf)];
+  console.log(`writer reloaded: rows recorded ${all.length}, stored ${stored.length}`);
+  expect(stored).toEqual(all);
+});

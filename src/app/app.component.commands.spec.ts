@@ -31,7 +31,14 @@ function shell(
   const taken = new Set(options.taken ?? []);
   // Confirmations answer at once with the button the test chose.
   // A test that answers later finds the answer in `reply`.
-  const common = { answer: 'Yes', urls: [] as unknown[], openPage: vi.fn(), confirmWithCallback: vi.fn(), reply: (_answer: string) => undefined as void };
+  const common = {
+    answer: 'Yes',
+    urls: [] as unknown[],
+    openPage: vi.fn(),
+    confirmWithCallback: vi.fn(),
+    withdrawConfirmation: vi.fn(async () => undefined),
+    reply: (_answer: string) => undefined as void,
+  };
   common.confirmWithCallback.mockImplementation((_t, _b, _n, _y, yes: () => void, no: () => void, closed?: () => void) => {
     common.reply = (answer) => {
       closed?.();
@@ -320,8 +327,7 @@ describe('a tab that follows the writer tab', () => {
   const recordingKeys = new Set(['tracking_me', 'tracking_me_record']);
   const running = () => Object.assign(new TrackDto(), { tracking: true, name: 'ride' });
 
-  async function follower() {
-    const browser = fakeBrowser();
+  async function follower(browser = fakeBrowser()) {
     const writerTab = browser.tab();
     const writer = new MirroredKeyValueStore(browser.records, writerTab, recordingKeys);
     await writer.load();
@@ -332,7 +338,14 @@ describe('a tab that follows the writer tab', () => {
     await store.load();
     const tab = shell({ store, restartedOn: '' });
     await vi.waitFor(() => expect(tab.toasts).toEqual([OTHER_TAB_RECORDS]));
-    return { ...tab, writer, writerTab };
+    return { ...tab, writer, writerTab, browser };
+  }
+
+  /** Another tab of the same browser opened as a follower, e.g. the writer's tab once reloaded. */
+  async function anotherTab(browser: ReturnType<typeof fakeBrowser>) {
+    const store = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await store.load();
+    return { ...shell({ store, restartedOn: '' }), store };
   }
 
   it('says at once that it records nothing, and its menu follows the writer\'s recording as it changes', async () => {
@@ -359,7 +372,6 @@ describe('a tab that follows the writer tab', () => {
     await writer.set('tracking_me', JSON.stringify(Object.assign(running(), { currentPlacemark: { selectedZone: 'red', coordinates: ['8,47,0'] } })));
     common.answer = 'later';
     writerTab.close();
-    await store.whenWriter;
     await vi.waitFor(() => expect(common.confirmWithCallback).toHaveBeenCalled());
     expect(stored()).toMatchObject({ tracking: true, pause: true, currentPlacemark: { coordinates: ['8,47,0'] } });
     // The map page takes the paused record before any report could be recorded from its older copy.
@@ -372,5 +384,62 @@ describe('a tab that follows the writer tab', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stored()).toMatchObject({ tracking: true, pause: false, name: 'ride' });
     expect(menuTitles(component)).toEqual(['Pause Tracking', 'Stop Tracking']);
+  });
+});
+
+describe('the writer\'s role goes to the tab the rider looks at', () => {
+  const recordingKeys = new Set(['tracking_me', 'tracking_me_record']);
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function writerTabReloaded(answerInB: 'later' | 'Yes') {
+    const browser = fakeBrowser();
+    const writerTab = browser.tab();
+    const writer = new MirroredKeyValueStore(browser.records, writerTab, recordingKeys);
+    await writer.load();
+    await writer.set('terms_accepted', 'true');
+    await writer.set('user_detail', '{"id":1}');
+    await writer.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'ride' })));
+    const bStore = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await bStore.load();
+    const b = shell({ store: bStore, restartedOn: '' });
+    await vi.waitFor(() => expect(b.toasts).toEqual([OTHER_TAB_RECORDS]));
+    b.common.answer = answerInB;
+    // The writer's tab reloads: it goes, and comes back as a new tab.
+    writerTab.close();
+    await vi.waitFor(() => expect(b.common.confirmWithCallback).toHaveBeenCalled());
+    const aStore = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await aStore.load();
+    const a = shell({ store: aStore, restartedOn: '' });
+    a.common.answer = 'later';
+    return { a, aStore, b, bStore };
+  }
+
+  it('a tab that took the ride over and has not been answered hands it, and its prompt, to the reloaded tab', async () => {
+    const { a, aStore, b, bStore } = await writerTabReloaded('later');
+    await vi.waitFor(() => expect(a.common.confirmWithCallback).toHaveBeenCalled());
+    expect([aStore.writer, bStore.writer]).toEqual([true, false]);
+    expect(b.common.withdrawConfirmation).toHaveBeenCalledWith(b.common.confirmWithCallback.mock.calls[0][7]);
+    expect(b.toasts).toEqual([OTHER_TAB_RECORDS, OTHER_TAB_RECORDS]);
+    expect(a.stored()).toMatchObject({ tracking: true, pause: true, name: 'ride' });
+
+    a.common.reply('Yes');
+    a.component.onRecordingTracksResume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.stored()).toMatchObject({ tracking: true, pause: false, name: 'ride' });
+    expect(menuTitles(a.component)).toEqual(['Pause Tracking', 'Stop Tracking']);
+    expect(menuTitles(b.component)).toEqual(['Pause Tracking', 'Stop Tracking']);
+  });
+
+  it('a tab whose rider has answered keeps the ride; the reloaded tab follows it', async () => {
+    const { a, aStore, b, bStore } = await writerTabReloaded('Yes');
+    await vi.waitFor(() => expect(a.toasts).toEqual([OTHER_TAB_RECORDS]));
+    expect([aStore.writer, bStore.writer]).toEqual([false, true]);
+    expect(a.common.confirmWithCallback).not.toHaveBeenCalled();
+    expect(b.common.withdrawConfirmation).not.toHaveBeenCalled();
+    expect(menuTitles(a.component)).toEqual(['Resume Tracking', 'Stop Tracking']);
   });
 });

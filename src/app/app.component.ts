@@ -26,11 +26,14 @@ import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, menuSwipes, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
-import { OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
+import { mayChangeRecording, OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
 import { followWriterTab } from './writer-tab-follower';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
+
+/** The resume prompt, which a tab withdraws when it hands the ride to the tab the rider looks at. */
+const RESUME_PROMPT = 'resume-prompt';
 
 const RECORDING_COMMANDS = new Set<MenuEntry['command']>(['record', 'pause', 'resume', 'stop', 'waypoint', 'zone', 'feature', 'text', 'draw', 'drawFromHere']);
 
@@ -64,6 +67,8 @@ export class AppComponent implements OnDestroy {
   /** The address the browser restarted on, opened once start-up's gates and resume prompt let it. */
   private restartAddress: string;
   private resumeOffered = false;
+  /** The resume prompt waits for the rider's answer: this tab has recorded nothing of the ride yet. */
+  private resumeAsked = false;
 
   constructor(
     private readonly platform: Platform,
@@ -133,15 +138,18 @@ export class AppComponent implements OnDestroy {
     if (this.store.writer) {
       this.takeOverRecording(false);
     } else {
-      // Another tab records: this one says so, its menu follows that tab's recording, and it
-      // takes the recording over once that tab has gone.
-      this.toast.error(OTHER_TAB_RECORDS);
-      this.track = readOpenTrack(this.store) ?? new TrackDto();
-      followWriterTab(this.store, this.zone, {
-        followed: () => (this.track = readOpenTrack(this.store) ?? new TrackDto()),
-        promoted: () => this.takeOverRecording(true),
-      });
+      // Another tab records: this one says so and its menu follows that tab's recording.
+      this.followOtherTab();
     }
+    followWriterTab(this.store, this.zone, document, {
+      followed: () => (this.track = readOpenTrack(this.store) ?? new TrackDto()),
+      promoted: () => this.takeOverRecording(true),
+      mayHandOver: () => this.resumeAsked,
+      handedOver: () => {
+        void this.common.withdrawConfirmation(RESUME_PROMPT);
+        this.followOtherTab();
+      },
+    });
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
     );
@@ -217,25 +225,43 @@ export class AppComponent implements OnDestroy {
     stored.pause = true;
     writeRecord(this.store, StoreKeys.trackingMe, stored);
     this.track = stored;
+    this.resumeAsked = true;
     this.common.confirmWithCallback(
       'Tracking',
       'Would you like to resume tracking?',
       'No',
       'Yes',
       () => {
+        if (!mayChangeRecording(this.store, this.toast)) {
+          return;
+        }
         // Stored paused already: the recording stays PAUSED until Resume.
         this.track = stored;
         this.events.publish(Topics.tracking, stored);
       },
       () => {
+        if (!mayChangeRecording(this.store, this.toast)) {
+          return;
+        }
         void this.finisher.keep(stored);
         this.track = new TrackDto();
         writeRecord(this.store, StoreKeys.trackingMe, this.track);
         this.events.publish(Topics.tracking, this.track);
       },
       // The answer runs in the same turn, before this navigation completes.
-      () => this.openRestartAddress(),
+      () => {
+        this.resumeAsked = false;
+        this.openRestartAddress();
+      },
+      RESUME_PROMPT,
     );
+  }
+
+  /** Another tab is the writer: the rider is told, and the menu shows that tab's recording. */
+  private followOtherTab(): void {
+    this.resumeAsked = false;
+    this.toast.error(OTHER_TAB_RECORDS);
+    this.track = readOpenTrack(this.store) ?? new TrackDto();
   }
 
   private onNavigated(url: string): void {

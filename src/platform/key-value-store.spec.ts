@@ -31,13 +31,25 @@ describe('two tabs of the app over one store', () => {
     expect(followed).toEqual(['tracking_me', 'tracking_me_record']);
     expect(durable.get('tracking_me')).toBe('{"rows":2}');
 
-    let promoted = false;
-    void b.whenWriter.then(() => (promoted = true));
+    let promoted = 0;
+    b.onPromoted(() => promoted++);
     tabA.close();
-    await b.whenWriter;
-    expect([b.writer, promoted]).toEqual([true, true]);
+    expect([b.writer, promoted]).toEqual([true, 1]);
     await b.set('tracking_me', '{"rows":3}');
     expect(durable.get('tracking_me')).toBe('{"rows":3}');
+  });
+
+  it('a writer that hands its role over follows from then on, and is next in line again', async () => {
+    const { a, b, durable } = await twoTabs();
+    let promotedA = 0;
+    a.onPromoted(() => promotedA++);
+    a.handOver();
+    expect([a.writer, b.writer]).toEqual([false, true]);
+    await expect(a.set('tracking_me', '{"rows":9}')).rejects.toBeInstanceOf(NotTheWriterError);
+    await b.set('tracking_me', '{"rows":2}');
+    expect([a.get('tracking_me'), durable.get('tracking_me')]).toEqual(['{"rows":2}', '{"rows":2}']);
+    b.handOver();
+    expect([a.writer, b.writer, promotedA]).toEqual([true, false, 1]);
   });
 
   it.each([

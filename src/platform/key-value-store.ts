@@ -23,14 +23,29 @@ export abstract class KeyValueStore {
     return true;
   }
 
-  /** Resolves once this tab is the writer. */
-  get whenWriter(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** Runs `changed` with the key of each record that another tab of the app changes. */
   followChanges(changed: (key: string) => void): void {
     void changed;
+  }
+
+  /** Runs `promoted` each time this tab, having followed another, becomes the writer. */
+  onPromoted(promoted: () => void): void {
+    void promoted;
+  }
+
+  /** The writer's tab gives its role to the next tab in line and follows it from now on. */
+  handOver(): void {
+    return;
+  }
+
+  /** Asks the writer's tab to hand its role to this one, which the rider looks at. */
+  askForWriter(): void {
+    return;
+  }
+
+  /** Runs `asked` when another tab asks this one, the writer, for its role. */
+  onAskedForWriter(asked: () => void): void {
+    void asked;
   }
 }
 
@@ -42,10 +57,9 @@ export abstract class KeyValueStore {
 export class MirroredKeyValueStore extends KeyValueStore {
   private readonly mirror = new Map<string, string>();
   private readonly followers: Array<(key: string) => void> = [];
+  private readonly promotions: Array<() => void> = [];
   private settled: Promise<void> = Promise.resolve();
   private isWriter = true;
-  private readonly promoted: Promise<void>;
-  private promote: () => void = () => undefined;
 
   constructor(
     private readonly durable: DurableRecords,
@@ -53,27 +67,25 @@ export class MirroredKeyValueStore extends KeyValueStore {
     private readonly writerKeys: ReadonlySet<string> = new Set(),
   ) {
     super();
-    this.promoted = new Promise((resolve) => (this.promote = resolve));
   }
 
   async load(): Promise<void> {
     // Changes told while the records are read are applied after them, so the newer value wins.
     const told: RecordChange[] = [];
     this.tabs?.listen((change) => told.push(change));
+    // A tab promoted while its records are read is the writer from the start.
+    this.isWriter = !this.tabs;
     const [records, writer] = await Promise.all([
       this.durable.readAll(),
       this.tabs?.claimWriter(() => {
         this.isWriter = true;
-        this.promote();
+        this.promotions.forEach((promoted) => promoted());
       }) ?? true,
     ]);
     for (const [key, value] of records) {
       this.mirror.set(key, value);
     }
-    this.isWriter = writer;
-    if (writer) {
-      this.promote();
-    }
+    this.isWriter ||= writer;
     told.forEach((change) => this.follow(change));
     this.tabs?.listen((change) => this.follow(change));
   }
@@ -82,8 +94,23 @@ export class MirroredKeyValueStore extends KeyValueStore {
     return this.isWriter;
   }
 
-  override get whenWriter(): Promise<void> {
-    return this.promoted;
+  override onPromoted(promoted: () => void): void {
+    this.promotions.push(promoted);
+  }
+
+  override handOver(): void {
+    if (this.isWriter && this.tabs) {
+      this.isWriter = false;
+      this.tabs.handOver();
+    }
+  }
+
+  override askForWriter(): void {
+    this.tabs?.askForWriter();
+  }
+
+  override onAskedForWriter(asked: () => void): void {
+    this.tabs?.onAskedForWriter(asked);
   }
 
   get(key: string): string | null {

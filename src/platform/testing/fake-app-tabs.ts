@@ -6,8 +6,8 @@ export type FakeTab = AppTabs & { close(): void };
 
 /**
  * Tabs of one browser over one durable store, as the Web Lock and the channel behave: the first
- * tab to claim is the writer, the next in line is promoted when it closes, and a change told by
- * one tab reaches every other.
+ * tab to claim is the writer, the next in line is promoted when it closes or hands over, and a
+ * change or a question told by one tab reaches every other.
  */
 export function fakeBrowser() {
   const durable = new Map<string, string>();
@@ -17,12 +17,16 @@ export function fakeBrowser() {
     delete: async (key) => void durable.delete(key),
   };
   const listeners: Array<(change: RecordChange) => void> = [];
+  const askedListeners: Array<() => void> = [];
   const queue: Array<() => void> = [];
   let held = false;
   const tab = (): FakeTab => {
     let index = -1;
+    let asked = -1;
+    let promote: () => void = () => undefined;
     return {
       claimWriter: async (promoted) => {
+        promote = promoted;
         if (!held) {
           held = true;
           return true;
@@ -35,8 +39,18 @@ export function fakeBrowser() {
         index = index < 0 ? listeners.push(changed) - 1 : index;
         listeners[index] = changed;
       },
+      handOver: () => {
+        queue.push(promote);
+        queue.shift()?.();
+      },
+      askForWriter: () => askedListeners.forEach((listener, i) => i !== asked && listener()),
+      onAskedForWriter: (listener) => {
+        asked = asked < 0 ? askedListeners.push(listener) - 1 : asked;
+        askedListeners[asked] = listener;
+      },
       close: () => {
         listeners[index] = () => undefined;
+        if (asked >= 0) askedListeners[asked] = () => undefined;
         queue.shift()?.();
       },
     };
