@@ -11,7 +11,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { storeOpenedRecording } from '../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
-import { mayChangeRecording } from '../../services/recording/writer-tab';
+import { mayChangeRecording, refusalNotice } from '../../services/recording/writer-tab';
 import { readOpenTrack } from '../../services/records/track-record';
 import { getExistingData } from '../../services/track-file/track-file-reader';
 import { CommonService } from '../../shared/common.service';
@@ -139,8 +139,8 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
       async () => {
         try {
           await this.dataFiles.remove(this.filePath(fileName));
-        } catch {
-          this.toast.error('Error while deleting tracking');
+        } catch (error) {
+          this.toast.error(refusalNotice(error, 'Error while deleting tracking'));
           return;
         }
         this.close();

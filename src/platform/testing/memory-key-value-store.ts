@@ -4,6 +4,12 @@ import { KeyValueStore } from '../key-value-store';
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   refuseWrites = false;
+  /** False: another tab of the app is the writer. */
+  isWriter = true;
+
+  override get writer(): boolean {
+    return this.isWriter;
+  }
 
   constructor(initial: Record<string, string> = {}) {
     super();

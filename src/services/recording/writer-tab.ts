@@ -1,3 +1,4 @@
+import { NotTheWriterError } from '../../platform/app-tabs';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ToastService } from '../../shared/toast.service';
 
@@ -14,4 +15,9 @@ export function mayChangeRecording(store: KeyValueStore, toast: ToastService): b
   }
   toast.error(OTHER_TAB_RECORDS);
   return false;
+}
+
+/** The notice for a change the device refused: the tab's own when another tab is the writer. */
+export function refusalNotice(error: unknown, notice: string): string {
+  return error instanceof NotTheWriterError ? OTHER_TAB_RECORDS : notice;
 }
