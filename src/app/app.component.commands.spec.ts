@@ -8,6 +8,7 @@ import { OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
 import { Events } from '../shared/events';
 import { MapViews, Topics } from '../shared/topics';
 import { AppComponent } from './app.component';
+import { menuEntries } from './menu-entries';
 
 function shell(
   options: {
@@ -295,9 +296,10 @@ describe('a start', () => {
   });
 });
 
-/** The titles the side menu shows for the shell's copy of the recording. */
+/** The recording commands the side menu shows for the shell's copy of the recording. */
 function menuTitles(component: AppComponent): string[] {
-  return component.menuEntries.map((entry) => entry.title).filter((title) => /Track/.test(title) && title !== 'Stored Tracks');
+  const flags = { track: component.track, hasAdminAccess: false, hasNetwork: true, isMapPage: false, view: MapViews.satellite };
+  return menuEntries(flags, [], []).map((entry) => entry.title).filter((title) => /Track/.test(title) && title !== 'Stored Tracks');
 }
 
 describe('the resume prompt closed by a tap outside it', () => {
