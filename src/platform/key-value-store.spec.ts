@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotTheWriterError } from './app-tabs';
 import { MirroredKeyValueStore } from './key-value-store';
 import { fakeBrowser } from './testing/fake-app-tabs';
@@ -34,7 +34,7 @@ describe('two tabs of the app over one store', () => {
     let promoted = 0;
     b.onPromoted(() => promoted++);
     tabA.close();
-    expect([b.writer, promoted]).toEqual([true, 1]);
+    await vi.waitFor(() => expect([b.writer, promoted]).toEqual([true, 1]));
     await b.set('tracking_me', '{"rows":3}');
     expect(durable.get('tracking_me')).toBe('{"rows":3}');
   });
@@ -44,12 +44,27 @@ describe('two tabs of the app over one store', () => {
     let promotedA = 0;
     a.onPromoted(() => promotedA++);
     a.handOver();
-    expect([a.writer, b.writer]).toEqual([false, true]);
+    expect(a.writer).toBe(false);
     await expect(a.set('tracking_me', '{"rows":9}')).rejects.toBeInstanceOf(NotTheWriterError);
+    await vi.waitFor(() => expect(b.writer).toBe(true));
     await b.set('tracking_me', '{"rows":2}');
     expect([a.get('tracking_me'), durable.get('tracking_me')]).toEqual(['{"rows":2}', '{"rows":2}']);
     b.handOver();
-    expect([a.writer, b.writer, promotedA]).toEqual([true, false, 1]);
+    await vi.waitFor(() => expect([a.writer, b.writer, promotedA]).toEqual([true, false, 1]));
+  });
+
+  it('a tab that takes over reads the records as the writer left them, and follows no older change of the recording', async () => {
+    const { tabA, b, durable } = await twoTabs();
+    // The writer's last change reached the store, but its tab closed before the others heard of it.
+    durable.set('tracking_me', '{"rows":5}');
+    durable.delete('terms_accepted');
+    tabA.close();
+    await vi.waitFor(() => expect(b.writer).toBe(true));
+    expect(b.get('tracking_me')).toBe('{"rows":5}');
+    // A change the gone writer told late is older than anything the new writer holds.
+    tabA.tell({ key: 'tracking_me', value: '{"rows":4}' });
+    tabA.tell({ key: 'terms_accepted', value: 'true' });
+    expect([b.get('tracking_me'), b.get('terms_accepted')]).toEqual(['{"rows":5}', 'true']);
   });
 
   it.each([

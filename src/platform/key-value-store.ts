@@ -73,21 +73,21 @@ export class MirroredKeyValueStore extends KeyValueStore {
     // Changes told while the records are read are applied after them, so the newer value wins.
     const told: RecordChange[] = [];
     this.tabs?.listen((change) => told.push(change));
-    // A tab promoted while its records are read is the writer from the start.
     this.isWriter = !this.tabs;
+    let loaded = false;
+    let promotedWhileLoading = false;
     const [records, writer] = await Promise.all([
       this.durable.readAll(),
-      this.tabs?.claimWriter(() => {
-        this.isWriter = true;
-        this.promotions.forEach((promoted) => promoted());
-      }) ?? true,
+      this.tabs?.claimWriter(() => (loaded ? void this.takeOver() : (promotedWhileLoading = true))) ?? true,
     ]);
-    for (const [key, value] of records) {
-      this.mirror.set(key, value);
-    }
-    this.isWriter ||= writer;
+    this.fill(records);
+    this.isWriter = writer;
     told.forEach((change) => this.follow(change));
     this.tabs?.listen((change) => this.follow(change));
+    loaded = true;
+    if (promotedWhileLoading) {
+      await this.takeOver();
+    }
   }
 
   override get writer(): boolean {
@@ -99,9 +99,11 @@ export class MirroredKeyValueStore extends KeyValueStore {
   }
 
   override handOver(): void {
-    if (this.isWriter && this.tabs) {
+    const tabs = this.tabs;
+    if (this.isWriter && tabs) {
       this.isWriter = false;
-      this.tabs.handOver();
+      // The role goes once this tab's writes are durable, so that the next writer reads them.
+      void this.settled.then(() => tabs.handOver());
     }
   }
 
@@ -143,8 +145,39 @@ export class MirroredKeyValueStore extends KeyValueStore {
     return this.settled;
   }
 
-  /** Another tab's change: its tab writes it to the durable store, this one only follows it. */
+  /**
+   * This tab has become the writer. It reads the records as the writer's tab left them in the
+   * durable store (a change that tab told may not have arrived) before it writes any.
+   */
+  private async takeOver(): Promise<void> {
+    await this.settled;
+    try {
+      this.fill(await this.durable.readAll(), true);
+    } catch (error) {
+      console.error('The records could not be read again; this tab writes from the ones it followed', error);
+    }
+    this.isWriter = true;
+    this.promotions.forEach((promoted) => promoted());
+  }
+
+  private fill(records: Map<string, string>, replacing = false): void {
+    if (replacing) {
+      this.mirror.clear();
+    }
+    for (const [key, value] of records) {
+      this.mirror.set(key, value);
+    }
+  }
+
+  /**
+   * Another tab's change: its tab writes it to the durable store, this one only follows it. The
+   * writer follows no change of the recording: one told by a tab that was the writer before it
+   * would be older than its own.
+   */
   private follow({ key, value }: RecordChange): void {
+    if (this.isWriter && this.writerKeys.has(key)) {
+      return;
+    }
     if (value === null) {
       this.mirror.delete(key);
     } else {
