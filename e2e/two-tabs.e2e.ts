@@ -38,6 +38,7 @@ test('a tab that follows: RESUME and LOAD on a stored track say so and change no
   expect((await listDeviceFolder(page, 'my/kml')).sort()).toEqual(['other.kml']);
   expect(await listDeviceFolder(page, 'temp')).toEqual([`${name}.kml`]);
 
+  await page.bringToFront();
   const more = await ride(page, context, first.at(-1)!, 2, true);
   await tapMenu(page, 'Stop Tracking');
   await expect(toast(page, 'Tracking saved')).toBeVisible();
@@ -54,6 +55,8 @@ test('reloading the writer\'s tab leaves the ride in it: the other tab, which to
   const second = await secondTab(page, '/');
   await expect(toast(second, OTHER_TAB)).toBeVisible();
 
+  // The rider reloads the tab they look at.
+  await page.bringToFront();
   await page.reload();
   const prompt = page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
   await expect(prompt).toBeVisible();
@@ -66,8 +69,10 @@ test('reloading the writer\'s tab leaves the ride in it: the other tab, which to
   const before = [START, ...first].map(rowOf);
   await expect.poll(async () => (await storedRows(page)).length).toBe(before.length + 1);
   const more = await ride(page, context, first.at(-1)!, 2, true);
+  await second.bringToFront();
   await tapMenu(second, 'Stop Tracking');
   await expect(toast(second, OTHER_TAB).last()).toBeVisible();
+  await page.bringToFront();
   await tapMenu(page, 'Stop Tracking');
   await expect(toast(page, 'Tracking saved')).toBeVisible();
   const stored = (await storedFileRows(page, name)).rows;
