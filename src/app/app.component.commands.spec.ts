@@ -60,7 +60,7 @@ function shell(
     store,
     events,
     common as never,
-    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
+    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m), withdraw: (m: string) => toasts.push(`withdrawn: ${m}`) } as never,
     { isNetworkAvailable: options.online ?? true, ready: Promise.resolve() } as never,
     { init: vi.fn() } as never,
     { init: vi.fn() } as never,
@@ -425,7 +425,9 @@ describe('the writer\'s role goes to the tab the rider looks at', () => {
     await vi.waitFor(() => expect(a.common.confirmWithCallback).toHaveBeenCalled());
     expect([aStore.writer, bStore.writer]).toEqual([true, false]);
     expect(b.common.withdrawConfirmation).toHaveBeenCalledWith(b.common.confirmWithCallback.mock.calls[0][7]);
-    expect(b.toasts).toEqual([OTHER_TAB_RECORDS, OTHER_TAB_RECORDS]);
+    // Each tab takes its notice back once it records, and says it again once it follows.
+    expect(b.toasts).toEqual([OTHER_TAB_RECORDS, `withdrawn: ${OTHER_TAB_RECORDS}`, OTHER_TAB_RECORDS]);
+    expect(a.toasts).toEqual([OTHER_TAB_RECORDS, `withdrawn: ${OTHER_TAB_RECORDS}`]);
     expect(a.stored()).toMatchObject({ tracking: true, pause: true, name: 'ride' });
 
     a.common.reply('Yes');

@@ -210,6 +210,7 @@ export class AppComponent implements OnDestroy {
       this.showResumePrompt(stored);
     }
     if (promoted) {
+      this.toast.withdraw(OTHER_TAB_RECORDS);
       this.track = stored;
       this.events.publish(Topics.tracking, stored);
     }
