@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, writeDeviceFiles } from './support/device';
 import { installDisc } from './support/disc';
 import { expect, test } from './support/fixtures';
-import { ride, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
+import { openHome, recordingName, ride, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
 import { storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
@@ -79,4 +79,26 @@ test('reloading the writer\'s tab leaves the ride in it: the other tab, which to
   const all = [...before, rowOf(first.at(-1)!), ...more.map(rowOf)];
   console.log(`writer reloaded: rows recorded ${all.length}, stored ${stored.length}`);
   expect(stored).toEqual(all);
+});
+
+test('reloading the writer\'s tab without a ride leaves the recording to it: Record there records, and the other tab follows', async ({ page, context }) => {
+  await openHome(page, context, START);
+  const second = await secondTab(page, '/');
+  await expect(toast(second, OTHER_TAB)).toBeVisible();
+  await page.bringToFront();
+  await page.reload();
+  // The other tab, which took the role and recorded nothing, hands it back while this one starts.
+  await expect(page).toHaveURL(/\/home$/);
+  await tapMenu(page, 'Record Tracks');
+  await expect(page).toHaveURL(/\/map$/);
+  await expect.poll(() => storedRows(page)).toEqual([rowOf(START)]);
+  const name = await recordingName(page);
+  const more = await ride(page, context, START, 2, true);
+  await second.bringToFront();
+  await tapMenu(second, 'Stop Tracking');
+  await expect(toast(second, OTHER_TAB).last()).toBeVisible();
+  await page.bringToFront();
+  await tapMenu(page, 'Stop Tracking');
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  expect((await storedFileRows(page, name)).rows).toEqual([START, ...more].map(rowOf));
 });

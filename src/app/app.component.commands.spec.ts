@@ -438,6 +438,30 @@ describe('the writer\'s role goes to the tab the rider looks at', () => {
     expect(menuTitles(b.component)).toEqual(['Pause Tracking', 'Stop Tracking']);
   });
 
+  it('an idle writer that has recorded nothing hands the role to a tab the rider opens, and one that records keeps it', async () => {
+    const browser = fakeBrowser();
+    const aStore = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await aStore.load();
+    await aStore.set('terms_accepted', 'true');
+    await aStore.set('user_detail', '{"id":1}');
+    const a = shell({ store: aStore, restartedOn: '' });
+    await vi.waitFor(() => expect(aStore.get('tracking_me')).not.toBeNull());
+    const bStore = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await bStore.load();
+    const b = shell({ store: bStore, restartedOn: '' });
+    await vi.waitFor(() => expect([aStore.writer, bStore.writer]).toEqual([false, true]));
+    expect(a.toasts).toEqual([OTHER_TAB_RECORDS]);
+
+    await b.component.onRecordTracks();
+    expect(b.stored()).toMatchObject({ tracking: true });
+    const cStore = new MirroredKeyValueStore(browser.records, browser.tab(), recordingKeys);
+    await cStore.load();
+    const c = shell({ store: cStore, restartedOn: '' });
+    await vi.waitFor(() => expect(c.toasts).toEqual([OTHER_TAB_RECORDS]));
+    await vi.advanceTimersByTimeAsync(50);
+    expect([bStore.writer, cStore.writer]).toEqual([true, false]);
+  });
+
   it('a tab whose rider has answered keeps the ride; the reloaded tab follows it', async () => {
     const { a, aStore, b, bStore } = await writerTabReloaded('Yes');
     await vi.waitFor(() => expect(a.toasts).toEqual([OTHER_TAB_RECORDS]));

@@ -67,8 +67,12 @@ export class AppComponent implements OnDestroy {
   /** The address the browser restarted on, opened once start-up's gates and resume prompt let it. */
   private restartAddress: string;
   private resumeOffered = false;
-  /** The resume prompt waits for the rider's answer: this tab has recorded nothing of the ride yet. */
-  private resumeAsked = false;
+  /**
+   * The recording as this tab found it when it became the writer, until its rider answers the
+   * resume prompt: while the record is still this, the tab has recorded nothing and may hand the
+   * role to a tab the rider looks at.
+   */
+  private untouchedRecord: string | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -144,7 +148,7 @@ export class AppComponent implements OnDestroy {
     followWriterTab(this.store, this.zone, document, {
       followed: () => (this.track = readOpenTrack(this.store) ?? new TrackDto()),
       promoted: () => this.takeOverRecording(true),
-      mayHandOver: () => this.resumeAsked,
+      mayHandOver: () => this.untouchedRecord !== null && this.untouchedRecord === this.store.get(StoreKeys.trackingMe),
       handedOver: () => {
         void this.common.withdrawConfirmation(RESUME_PROMPT);
         this.followOtherTab();
@@ -205,6 +209,7 @@ export class AppComponent implements OnDestroy {
       writeRecord(this.store, StoreKeys.trackingMe, this.track);
       stored = this.track;
     }
+    this.untouchedRecord = this.store.get(StoreKeys.trackingMe);
     if (stored.tracking) {
       this.resumeOffered = true;
       this.showResumePrompt(stored);
@@ -225,8 +230,8 @@ export class AppComponent implements OnDestroy {
   private showResumePrompt(stored: TrackDto): void {
     stored.pause = true;
     writeRecord(this.store, StoreKeys.trackingMe, stored);
+    this.untouchedRecord = this.store.get(StoreKeys.trackingMe);
     this.track = stored;
-    this.resumeAsked = true;
     this.common.confirmWithCallback(
       'Tracking',
       'Would you like to resume tracking?',
@@ -251,7 +256,7 @@ export class AppComponent implements OnDestroy {
       },
       // The answer runs in the same turn, before this navigation completes.
       () => {
-        this.resumeAsked = false;
+        this.untouchedRecord = null;
         this.openRestartAddress();
       },
       RESUME_PROMPT,
@@ -260,7 +265,7 @@ export class AppComponent implements OnDestroy {
 
   /** Another tab is the writer: the rider is told, and the menu shows that tab's recording. */
   private followOtherTab(): void {
-    this.resumeAsked = false;
+    this.untouchedRecord = null;
     this.toast.error(OTHER_TAB_RECORDS);
     this.track = readOpenTrack(this.store) ?? new TrackDto();
   }
@@ -397,6 +402,10 @@ export class AppComponent implements OnDestroy {
       recordingName(new Date()),
       async (candidate) => (await this.trackFiles.tempExists(candidate)) || (await this.trackFiles.storedExists(candidate)),
     );
+    // The role may have gone to a tab the rider looks at meanwhile.
+    if (!mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     const track = new TrackDto();
     track.tracking = true;
     track.draw = false;

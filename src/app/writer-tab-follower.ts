@@ -8,7 +8,7 @@ export interface WriterTabFollowing {
   followed: () => void;
   /** This tab has become the writer. */
   promoted: () => void;
-  /** Whether this tab, the writer, has recorded nothing since it took the role (its resume prompt waits). */
+  /** Whether this tab, the writer, has recorded nothing since it took the role and its rider has not answered it. */
   mayHandOver: () => boolean;
   /** This tab has handed the role over and follows from now on. */
   handedOver: () => void;
@@ -16,8 +16,9 @@ export interface WriterTabFollowing {
 
 /**
  * The tabs of the app agree who records. A tab the rider looks at asks for the role, when it
- * opens and whenever it is shown again; a writer whose resume prompt still waits (it has recorded
- * nothing yet, as after the writer's tab was reloaded) hands the role, and the ride, to it.
+ * opens and whenever it is shown again; a writer that has recorded nothing since it took the role
+ * (as the tab that took over when the writer's tab was reloaded, its resume prompt unanswered)
+ * hands the role, and the ride, to it.
  * The changes come from the browser's channel and lock, outside Angular's zone: each runs in it,
  * so the menu follows at once.
  */
