@@ -18,6 +18,16 @@ async function secondTab(page: Page, address: string): Promise<Page> {
   return second;
 }
 
+/** Stop in the tab that follows says so and changes nothing; in the writer's tab it stores the ride. */
+async function stopInBothTabs(writer: Page, follower: Page): Promise<void> {
+  await follower.bringToFront();
+  await tapMenu(follower, 'Stop Tracking');
+  await expect(toast(follower, OTHER_TAB).last()).toBeVisible();
+  await writer.bringToFront();
+  await tapMenu(writer, 'Stop Tracking');
+  await expect(toast(writer, 'Tracking saved')).toBeVisible();
+}
+
 test('a tab that follows: RESUME and LOAD on a stored track say so and change nothing; the writer\'s ride goes on and is stored whole', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
   const first = await ride(page, context, START, 3, true);
@@ -69,12 +79,7 @@ test('reloading the writer\'s tab leaves the ride in it: the other tab, which to
   const before = [START, ...first].map(rowOf);
   await expect.poll(async () => (await storedRows(page)).length).toBe(before.length + 1);
   const more = await ride(page, context, first.at(-1)!, 2, true);
-  await second.bringToFront();
-  await tapMenu(second, 'Stop Tracking');
-  await expect(toast(second, OTHER_TAB).last()).toBeVisible();
-  await page.bringToFront();
-  await tapMenu(page, 'Stop Tracking');
-  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  await stopInBothTabs(page, second);
   const stored = (await storedFileRows(page, name)).rows;
   const all = [...before, rowOf(first.at(-1)!), ...more.map(rowOf)];
   console.log(`writer reloaded: rows recorded ${all.length}, stored ${stored.length}`);
@@ -94,11 +99,6 @@ test('reloading the writer\'s tab without a ride leaves the recording to it: Rec
   await expect.poll(() => storedRows(page)).toEqual([rowOf(START)]);
   const name = await recordingName(page);
   const more = await ride(page, context, START, 2, true);
-  await second.bringToFront();
-  await tapMenu(second, 'Stop Tracking');
-  await expect(toast(second, OTHER_TAB).last()).toBeVisible();
-  await page.bringToFront();
-  await tapMenu(page, 'Stop Tracking');
-  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  await stopInBothTabs(page, second);
   expect((await storedFileRows(page, name)).rows).toEqual([START, ...more].map(rowOf));
 });
