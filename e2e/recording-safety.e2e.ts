@@ -131,15 +131,19 @@ test('the store filling up mid-ride loses no row: the rows stay in the record an
   expect(stored).toEqual(all);
 });
 
-test('two tabs: the second records nothing and says so, follows the first, and takes the ride over once the first has gone', async ({ page, context }) => {
+test('two tabs: the second, on the map, records nothing and says so, follows the first, and takes the ride over once the first has gone', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
   const first = await ride(page, context, START, 3, true);
   await context.addInitScript(installDisc);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second).toHaveURL(/\/home$/);
-  await tapMenu(second, 'Record Tracks');
   await expect(toast(second, 'The app is open in another tab: this tab records nothing')).toBeVisible();
+  // Its menu follows the first tab's ride: a recording runs there.
+  await tapMenu(second, 'Pause Tracking');
+  await expect(toast(second, 'The app is open in another tab: this tab records nothing')).toHaveCount(2);
+  await tapMenu(second, 'Current Map');
+  await expect(second).toHaveURL(/\/map$/);
   await expect(second.locator('ion-alert')).toHaveCount(0);
 
   const more = await ride(page, context, first.at(-1)!, 3, true);
@@ -149,15 +153,21 @@ test('two tabs: the second records nothing and says so, follows the first, and t
 
   const prompt = second.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
   await expect(prompt).toBeVisible();
+  // The rider rides on while the prompt waits: the map page of the tab that took over records none of it.
+  const unasked = await ride(second, context, more.at(-1)!, 2, false);
   await prompt.getByRole('button', { name: 'Yes' }).click();
-  await tapMenu(second, 'Resume Tracking');
+  await expect.poll(async () => (await readStoredRecord<TrackDto>(second, 'tracking_me'))?.pause).toBe(true);
+  await openMenu(second);
+  await expect(second.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+  await expect(second.locator('ion-menu ion-item', { hasText: 'Pause Tracking' })).toHaveCount(0);
+  await second.locator('ion-menu ion-item', { hasText: 'Resume Tracking' }).click();
   await expect(second).toHaveURL(/\/map$/);
   await expect.poll(async () => (await storedRows(second)).length).toBe(before.length + 1);
-  const last = await ride(second, context, more.at(-1)!, 2, true);
+  const last = await ride(second, context, unasked.at(-1)!, 2, true);
   await tapMenu(second, 'Stop Tracking');
   await expect(toast(second, 'Tracking saved')).toBeVisible();
   const stored = (await storedFileRows(second, name)).rows;
-  const all = [...before, rowOf(more.at(-1)!), ...last.map(rowOf)];
+  const all = [...before, rowOf(unasked.at(-1)!), ...last.map(rowOf)];
   console.log(`two tabs: rows recorded by the first ${before.length}, by the second ${last.length + 1}, stored ${stored.length}`);
   expect(stored).toEqual(all);
 });

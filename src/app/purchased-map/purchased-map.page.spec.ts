@@ -210,6 +210,18 @@ describe('PurchasedMapPage', () => {
     expect(navigations.map(([, query]) => (query as { fileName: string }).fileName)).toEqual(['blue_ridge_loop-7.kml', 'blue_ridge_loop.kml']);
   });
 
+  it('opening a map during the ride of another tab, the writer, says so, leaves the ride running and opens nothing', async () => {
+    const { page, store, published, navigations, overlay, toasts } = await acquiredMaps({
+      records: { user_detail: USER, tracking_me: recording({ tracking: true, name: 'ride' }) },
+      files: { 'my/purchased/blue_ridge_loop.kml': KML },
+    });
+    store.isWriter = false;
+    await page.loadMapDetail({ product: { name: 'blue ridge loop' } });
+    expect(toasts).toEqual(['The app is open in another tab: this tab records nothing']);
+    expect(JSON.parse(store.get('tracking_me')!)).toMatchObject({ tracking: true, name: 'ride' });
+    expect([published, navigations, overlay.shown]).toEqual([[], [], false]);
+  });
+
   it('a map without a copy is fetched once, stored without a version file and opened', async () => {
     const { page, files, navigations } = await acquiredMaps();
     page.userDetail = USER;

@@ -18,6 +18,7 @@ import { PurchasedMapService } from '../../services/product/purchased-map.servic
 import { isAcquiredMap, usableEntries } from '../../services/product/reply-shape';
 import { promptRetry } from '../../services/product/retry-policies';
 import { readOpenTrack } from '../../services/records/track-record';
+import { mayChangeRecording } from '../../services/recording/writer-tab';
 import { Events } from '../../shared/events';
 import { LoadingHandle, LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
@@ -137,6 +138,10 @@ export class PurchasedMapPage implements OnInit {
   /** Suspends a running recording, then shows the map file in the map's view mode. */
   loadMap(fileName: string): void {
     const track = readOpenTrack(this.store);
+    if (track?.tracking && !mayChangeRecording(this.store, this.toast)) {
+      this.loading.hideLoading(this.overlay);
+      return;
+    }
     if (track?.tracking) {
       track.tracking = false;
       track.pause = true;

@@ -171,3 +171,38 @@ describe('StoreTrackDetailPage', () => {
     expect([updates, navigations, kept]).toEqual([[], [], []]);
   });
 });
+
+describe('StoreTrackDetailPage in a tab that follows the writer tab', () => {
+  const OTHER_TAB = 'The app is open in another tab: this tab records nothing';
+  const open = JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' }));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function followerPage() {
+    const detail = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    detail.store.set('tracking_me', open);
+    detail.store.isWriter = false;
+    return detail;
+  }
+
+  it.each([
+    ['RESUME', (page: StoreTrackDetailPage) => page.resume()],
+    ['LOAD during a ride', (page: StoreTrackDetailPage) => page.loadTracking()],
+  ])('%s says so and changes nothing', async (_, tap) => {
+    const { page, store, updates, navigations, toasts, kept, dataFiles } = await followerPage();
+    await tap(page);
+    vi.runAllTimers();
+    expect(toasts).toEqual([OTHER_TAB]);
+    expect([store.get('tracking_me'), store.get('tracking_me_record')]).toEqual([open, null]);
+    expect([updates, navigations, kept]).toEqual([[], [], []]);
+    expect([...dataFiles.files.keys()]).toEqual(['my/kml/ride.kml']);
+  });
+
+  it('LOAD without an open ride changes nothing and shows the track', async () => {
+    const { page, store, navigations, toasts } = await followerPage();
+    store.values.set('tracking_me', JSON.stringify(new TrackDto()));
+    await page.loadTracking();
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual([['/map-view', { loadTracking: true, fileName: 'ride.kml', folders: '/my/kml/' }]]);
+  });
+});

@@ -6,6 +6,13 @@ export class MemoryKeyValueStore extends KeyValueStore {
   refuseWrites = false;
   private readonly refused = new Set<string>();
 
+  /** False: another tab of the app is the writer. */
+  isWriter = true;
+
+  override get writer(): boolean {
+    return this.isWriter;
+  }
+
   constructor(initial: Record<string, string> = {}) {
     super();
     Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));

@@ -252,6 +252,17 @@ describe('MapAdministrationEditComponent', () => {
       expect(await files.exists('temp/red_rock_loop.kml')).toBe(false);
     });
 
+    it('in a tab that follows another, the writer, says so and downloads, stores and opens nothing', async () => {
+      const { component, store, files, http, modal, navigations, toasts } = editDialog();
+      store.set('tracking_me', '{"tracking":true,"name":"ride"}');
+      store.isWriter = false;
+      await component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(toasts).toEqual(['The app is open in another tab: this tab records nothing']);
+      expect([http.request.mock.calls, [...files.files.keys()], modal.dismiss.mock.calls, navigations]).toEqual([[], [], [], []]);
+      expect([store.get('tracking_me'), store.get('tracking_me_record')]).toEqual(['{"tracking":true,"name":"ride"}', null]);
+    });
+
     it('a failed download keeps the dialog open and stores nothing', async () => {
       const { component, store, modal, toasts } = editDialog({ download: () => throwError(() => null) });
       const resumed = component.resume(component.product);

@@ -16,6 +16,7 @@ import { storeOpenedRecording } from '../../../services/recording/opened-recordi
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
 import { readOpenTrack } from '../../../services/records/track-record';
+import { mayChangeRecording } from '../../../services/recording/writer-tab';
 import { getExistingData, IncompletePlacemarkError } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
@@ -128,6 +129,9 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
   }
 
   async resume(product: ProductDto): Promise<void> {
+    if (!mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     const loading = this.loading.presentLoading('');
     try {
       await this.createFolder();
