@@ -41,6 +41,27 @@ async function publishedMap(name: string, kml: string): Promise<number> {
   return id;
 }
 
+/** A map made on the stand-in as a creation the app got no answer to would have made it. */
+async function madeWithoutAnswer(name: string): Promise<void> {
+  const made = await fetch(`${STAND_IN_REST}/api/product`, {
+    method: 'POST',
+    headers: { Authorization: BASIC, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, active: false }),
+  });
+  expect(made.status).toBe(200);
+}
+
+/** The next map creation the app sends gets no answer. */
+async function nextCreationHangs(): Promise<void> {
+  await standIn('faults', { method: 'POST', body: [{ method: 'POST', path: '/api/product', times: 1, hang: true }] });
+}
+
+/** The map creations the app sent (a browser's request carries its origin). */
+async function creationsSent(): Promise<number> {
+  const log = await standIn<{ method: string; path: string; headers: Record<string, string> }[]>('requests?path=/api/product');
+  return log.filter((entry) => entry.method === 'POST' && entry.path === '/api/product' && entry.headers['origin'] !== undefined).length;
+}
+
 async function openAsAdministrator(page: Page, context: BrowserContext): Promise<void> {
   await seedDeviceId(page, 'standin-admin-device');
   await routeTiles(page);
@@ -150,6 +171,71 @@ test.describe('map administration', () => {
     await page.clock.fastForward(40_000);
     await expect(toast(page, 'Something went wrong while uploading tracking. Please try again')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  const NO_ANSWER = 'The server gave no answer. The map may have been made. Please try again';
+  const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+
+  for (const [what, made] of [
+    ['made the map', true],
+    ['made nothing', false],
+  ] as const) {
+    test(`a map creation that never answers lets the administrator go after a minute, and Save again leaves one map with the file (the server ${what})`, async ({ page, context }) => {
+      await nextCreationHangs();
+      const recording = await rideAsAdministrator(page, context);
+      await saveMapAs(page, 'Hanging Pass');
+      await expect.poll(creationsSent).toBe(1);
+      await expect(overlay(page)).toBeVisible();
+      await page.clock.fastForward(61_000);
+      await expect(toast(page, NO_ANSWER)).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(page.locator('app-save-map .local-store-label', { hasText: 'Tap to save on device?' })).toBeVisible();
+      expect(await listDeviceFolder(page, 'my/kml')).toContain(`${recording}.kml`);
+      if (made) await madeWithoutAnswer('Hanging Pass');
+
+      await page.locator('app-save-map ion-button', { hasText: 'Save' }).click();
+      await expect(toast(page, 'Tracking has been saved successfully')).toBeVisible();
+      const maps = await mapsNamed('Hanging Pass');
+      expect(maps).toMatchObject([{ currentRevision: 1 }]);
+      expect(await mapFile(maps[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+      expect(await creationsSent()).toBe(made ? 1 : 2);
+    });
+  }
+
+  test('a ride kept on the device after a creation without answer, and a "Send to Server" without answer, is sent once to the map the server made', async ({ page, context }) => {
+    await nextCreationHangs();
+    const recording = await rideAsAdministrator(page, context);
+    await saveMapAs(page, 'Hanging Pass');
+    await expect.poll(creationsSent).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect(toast(page, NO_ANSWER)).toBeVisible();
+    await page.locator('app-save-map .local-store-label', { hasText: 'Tap to save on device?' }).click();
+    await expect(toast(page, 'Tracking saved')).toBeVisible();
+    expect(await readStoredRecord(page, 'admin_tracking')).toEqual([{ name: 'Hanging Pass', path: `${recording}.kml`, unanswered: true }]);
+    // The notice has had its time, so the next one is told apart from it.
+    await page.clock.fastForward(5_000);
+    await expect(toast(page, NO_ANSWER)).toHaveCount(0);
+
+    await tapMenu(page, 'Purchase map administration');
+    await expect(page.locator('app-map-administration ion-item', { hasText: 'Blue Ridge Loop' })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await nextCreationHangs();
+    await page.locator('app-map-administration .send-server-text', { hasText: 'Send to Server' }).click();
+    await expect.poll(creationsSent).toBe(2);
+    await expect(overlay(page)).toBeVisible();
+    await page.clock.fastForward(61_000);
+    await expect(toast(page, NO_ANSWER)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await readStoredRecord(page, 'admin_tracking')).toEqual([{ name: 'Hanging Pass', path: `${recording}.kml`, unanswered: true }]);
+    await madeWithoutAnswer('Hanging Pass');
+
+    await page.locator('app-map-administration .send-server-text', { hasText: 'Send to Server' }).click();
+    await expect(toast(page, 'Tracking saved')).toBeVisible();
+    expect(await readStoredRecord(page, 'admin_tracking')).toEqual([]);
+    const maps = await mapsNamed('Hanging Pass');
+    expect(maps).toMatchObject([{ currentRevision: 1 }]);
+    expect(await mapFile(maps[0].id)).toBe(await readDeviceFile(page, `my/kml/${recording}.kml`));
+    expect(await creationsSent()).toBe(2);
   });
 
   test('a refused upload is kept on the device and sent once later from the administration page', async ({ page, context }) => {

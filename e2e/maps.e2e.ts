@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { allowLocation, mapPixels, routeTiles, toast } from './support/map-rider';
+import { allowLocation, Colours, mapPixels, routeTiles, toast } from './support/map-rider';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
 import { REGISTERED } from './support/records';
@@ -10,6 +10,7 @@ const BASIC = { Authorization: 'Basic a29ydmFuZS1hcHA6ZGV2LXNlY3JldDE=' };
 const GREY = 'rgb(128, 128, 128)';
 const PURCHASED_MESSAGE = 'Map purchased. Access the map from the main menu or purchase additional maps.';
 const RED_ROCK_R2 = readFileSync('server/seed/fixtures/red_rock_r2.kml', 'utf8');
+const BLUE_RIDGE = readFileSync('server/seed/fixtures/blue_ridge_loop.kml', 'utf8');
 /** The orange line of that file (KML colour ff3495f8). */
 const RED_ROCK_ORANGE = [0xf8, 0x95, 0x34];
 
@@ -163,4 +164,36 @@ test('a new revision uploaded on the stand-in is fetched by the next sync pass',
   await expect.poll(() => readDeviceFile(page, 'my/purchased/blue_ridge_loop-version.txt'), { timeout: 15_000 }).toBe('2');
   expect(await readDeviceFile(page, 'my/purchased/blue_ridge_loop.kml')).toBe(revised);
   expect(await listDeviceFolder(page, 'my/purchased')).toEqual(['blue_ridge_loop-version.txt', 'blue_ridge_loop.kml']);
+});
+
+test('two held maps whose names differ only in capitals each keep their own file and open their own lines', async ({ page }) => {
+  await resetStandIn({
+    users: [{ id: 1, email: 'rider@example.com' }],
+    products: [
+      { id: 1, name: 'Blue Ridge Loop', active: true, revisions: [{ text: BLUE_RIDGE }] },
+      { id: 4, name: 'BLUE RIDGE LOOP', active: true, revisions: [{ text: RED_ROCK_R2 }] },
+    ],
+    purchases: [
+      { userId: 1, productId: 1, purchaseDate: '2024-05-01T10:00:00.000Z' },
+      { userId: 1, productId: 4, purchaseDate: '2024-06-01T10:00:00.000Z' },
+    ],
+  });
+  await routeTiles(page);
+  await seedStore(page, REGISTERED);
+  await page.goto('/purchased-map');
+  const files = ['blue_ridge_loop-4-version.txt', 'blue_ridge_loop-4.kml', 'blue_ridge_loop-version.txt', 'blue_ridge_loop.kml'];
+  await expect.poll(async () => (await listDeviceFolder(page, 'my/purchased')).sort(), { timeout: 15_000 }).toEqual(files);
+  expect(await readDeviceFile(page, 'my/purchased/blue_ridge_loop.kml')).toBe(BLUE_RIDGE);
+  expect(await readDeviceFile(page, 'my/purchased/blue_ridge_loop-4.kml')).toBe(RED_ROCK_R2);
+
+  for (const [name, fileName, own, other] of [
+    ['BLUE RIDGE LOOP', 'blue_ridge_loop-4.kml', RED_ROCK_ORANGE, Colours.blueZone],
+    ['Blue Ridge Loop', 'blue_ridge_loop.kml', Colours.blueZone, RED_ROCK_ORANGE],
+  ] as const) {
+    await page.goto('/purchased-map');
+    await page.locator('ion-item').filter({ has: page.getByText(name, { exact: true }) }).click();
+    await expect(page).toHaveURL(new RegExp(`/map-view\\?loadTracking=true&fileName=${fileName.replace('.', '\\.')}&`));
+    await expect.poll(async () => (await mapPixels(page)).find(own).count).toBeGreaterThan(50);
+    expect((await mapPixels(page)).find(other).count).toBe(0);
+  }
 });

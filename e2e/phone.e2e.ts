@@ -47,6 +47,57 @@ function tapReaches(target: Locator): Promise<boolean> {
   });
 }
 
+/** What a finger taps: buttons of the screen platform and of the app's own. */
+const BUTTONS = 'ion-button, ion-fab-button, ion-menu-button, ion-back-button, button, [role="button"]';
+/** Every control a notice must leave free: the buttons and the fields. */
+const CONTROLS = `${BUTTONS}, ion-input, ion-textarea, ion-select, ion-toggle, ion-checkbox`;
+
+type Control = Box & { name: string };
+
+/**
+ * The drawn controls of what the screen shows on top: an alert, else the newest dialog, else the
+ * page in view, once pages have stopped changing (the page that leaves is drawn for a while).
+ */
+async function shownControls(page: Page, selector: string): Promise<Control[]> {
+  const pages = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(pages, 'one page in view').toHaveCount(1);
+  await expect(pages, 'the page in view has come in').not.toHaveClass(/ion-page-invisible/);
+  return page.evaluate((selector) => {
+    const last = (query: string) => Array.from(document.querySelectorAll(query)).at(-1);
+    const shown = last('ion-alert:not(.overlay-hidden)') ?? last('ion-modal:not(.overlay-hidden)') ?? last('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return Array.from(shown!.querySelectorAll(selector))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .map(({ element, box }) => ({ name: (element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName).slice(0, 40), ...box.toJSON() }));
+  }, selector);
+}
+
+/** Every button of what the screen shows is a thumb's size. */
+async function expectThumbSized(page: Page, where: string): Promise<void> {
+  const buttons = await shownControls(page, BUTTONS);
+  expect(buttons.length, `buttons on ${where}`).toBeGreaterThan(0);
+  expect(buttons.filter((button) => button.height < TAP_SIZE).map((button) => `${button.name}: ${button.height} px`), `buttons on ${where}`).toEqual([]);
+}
+
+/** The notice holding `text` lies over no control of what the screen shows. */
+async function expectNoticeClear(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible();
+  const notice = await noticeBox(page, text);
+  const covered = (await shownControls(page, CONTROLS)).filter(
+    (control) => control.x < notice.x + notice.width && notice.x < control.x + control.width && control.y < notice.y + notice.height && notice.y < control.y + control.height,
+  );
+  expect(covered.map((control) => control.name), `controls under "${text}"`).toEqual([]);
+}
+
+/** Listens for the next overlay of a kind to finish opening; the wait it returns ends once one has. */
+async function nextOpened(page: Page, event: 'ionAlertDidPresent' | 'ionModalDidPresent'): Promise<() => Promise<void>> {
+  await page.evaluate((event) => {
+    (window as any).e2eOpened = false;
+    document.addEventListener(event, () => ((window as any).e2eOpened = true), { once: true });
+  }, event);
+  return () => expect.poll(() => page.evaluate(() => (window as any).e2eOpened), { message: `${event} came` }).toBe(true);
+}
+
 async function tapMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().tap();
   await menuFinishedOpening(page);
@@ -86,11 +137,17 @@ test('a first start, a ride from the map page with a note, Stop and the stored t
   await allowLocation(context, START);
   await page.clock.install();
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
+  await expectThumbSized(page, 'the terms');
   await page.getByRole('button', { name: 'Accept' }).tap();
   await expect(page).toHaveURL(/\/profile-info$/);
+  await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+  await expectThumbSized(page, 'the registration');
   await page.locator('app-profile-info').getByLabel('Email Address').fill(email);
   await page.getByRole('button', { name: 'Register' }).tap();
   await expect(page).toHaveURL(/\/validate-code\?/);
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expectThumbSized(page, 'the code page');
   const { code } = await standIn<{ code: string }>(`mail/last-code?to=${encodeURIComponent(email)}`);
   await page.locator('app-validate-code').getByLabel('Registration code').fill(code);
   await page.getByRole('button', { name: 'Confirm' }).tap();
@@ -110,6 +167,7 @@ test('a first start, a ride from the map page with a note, Stop and the stored t
   const dialog = page.locator('ion-modal', { hasText: 'Add Text' });
   await tapMenuEntry(page, 'Text Annotation');
   await expect(dialog).toBeVisible();
+  await expectThumbSized(page, 'the Add Text dialog');
   await dialog.locator('ion-input input').fill('Creek crossing');
   await dialog.getByRole('button', { name: 'Add' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -117,17 +175,56 @@ test('a first start, a ride from the map page with a note, Stop and the stored t
   const rows = await storedRows(page);
 
   await tapMenuEntry(page, 'Stop Tracking');
-  await expect(toast(page, 'Tracking saved')).toBeVisible();
   // The notice stands above the locate button, which still answers a tap.
-  const locate = page.locator('app-map ion-fab-button');
-  const notice = await noticeBox(page, 'Tracking saved');
-  expect(notice.y + notice.height).toBeLessThanOrEqual((await boxOf(locate)).y);
-  expect(await tapReaches(locate)).toBe(true);
+  await expectNoticeClear(page, 'Tracking saved');
+  await expectThumbSized(page, 'the map');
+  expect(await tapReaches(page.locator('app-map ion-fab-button'))).toBe(true);
 
   await tapMenuEntry(page, 'Stored Tracks');
   await expect(page).toHaveURL(/\/stored-track$/);
   await expect(page.locator('app-stored-track ion-item')).toHaveCount(1);
   expect((await storedFileRows(page, name)).rows).toEqual(rows);
+});
+
+test('the stored track detail and its confirmation have buttons a thumb hits; the notice of a resumed ride stands clear of the map page it shows on', async ({ page, context }) => {
+  await routeTiles(page);
+  await allowLocation(context, START);
+  await seedStore(page, REGISTERED);
+  await page.goto('/home');
+  const east = moved(START, 0, 300);
+  const line = segment('blue', [START, east].map((at) => toRow(at.longitude, at.latitude)));
+  await writeDeviceFiles(page, { 'my/kml/stored.kml': updateGeneratingKml(TEMPLATE, recording({ name: 'stored', currentPlacemark: line }), []) });
+  await page.goto('/stored-track');
+  await page.locator('app-stored-track ion-item').first().tap();
+  await expect(page.getByRole('button', { name: 'RESUME TRACKING' })).toBeVisible();
+  await expectThumbSized(page, 'the stored track');
+
+  const alertOpened = await nextOpened(page, 'ionAlertDidPresent');
+  await page.getByRole('button', { name: 'DELETE TRACKING' }).tap();
+  await alertOpened();
+  await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this track?');
+  await expectThumbSized(page, 'the confirmation');
+  await page.locator('ion-alert').getByRole('button', { name: 'No' }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The detail page raises the notice and opens the map, where the notice shows.
+  await page.getByRole('button', { name: 'RESUME TRACKING' }).tap();
+  await expect(page).toHaveURL(/\/map$/);
+  // The page that was left goes once the map page is in view.
+  await expect(page.locator('app-store-track-detail')).toHaveCount(0);
+  await expectNoticeClear(page, 'Tracking has been resumed');
+  expect(await tapReaches(page.locator('app-map ion-fab-button'))).toBe(true);
+});
+
+test('"Buy Now" is a thumb\'s size, and its notice stands clear of the acquired maps page it shows on', async ({ page }) => {
+  await seedStore(page, REGISTERED);
+  await page.goto('/map-detail/2');
+  await expect(page.getByRole('button', { name: 'Buy Now' })).toBeVisible();
+  await expectThumbSized(page, 'the map detail');
+  await page.getByRole('button', { name: 'Buy Now' }).tap();
+  await expect(page).toHaveURL(/\/purchased-map$/);
+  await expect(page.locator('app-map-detail')).toHaveCount(0);
+  await expectNoticeClear(page, 'Map purchased. Access the map from the main menu or purchase additional maps.');
 });
 
 test('the map page is dragged, not the menu; RE-CENTER reads clearly; the logo stands in the middle; a drag from the edge of home opens the menu', async ({ page, context }) => {

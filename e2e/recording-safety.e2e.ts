@@ -3,13 +3,15 @@ import { TrackDto } from '../src/dto/track.dto';
 import { installDisc } from './support/disc';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, writeDeviceFiles, writeStore } from './support/device';
 import { expect, test } from './support/fixtures';
-import { moved, openHome, openMenu, ride, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
+import { addTextNote, moved, openHome, openMenu, ride, rowOf, startRecording, storedRows, tapMenu, toast } from './support/map-rider';
 import { IDLE_TRACK, REGISTERED } from './support/records';
 import { fillStore, freeStore, setQuota } from './support/quota';
 import { readTrackFile, storedFileRows } from './support/track-files';
 
 const START = { latitude: 47.3769, longitude: 8.5417 };
 const KEPT = 'The ride is kept on this device and offered again';
+const FULL_KEPT = 'Error while saving file. The device is full. The ride is kept on this device: free some room, then tap Stop Tracking';
+const FULL_NOT_KEPT = 'Error while saving file. The device is full, so the newest part of the ride is not saved: free some room, then tap Stop Tracking';
 const QUOTA = 20 * 1024 * 1024;
 
 /** The middle of the minute a recording's name was made in, by the page's own clock and zone. */
@@ -35,7 +37,8 @@ test('a full store at Stop keeps the ride in temp, offered again, and stores it 
   const filled = await fillStore(page);
   await tapMenu(page, 'Stop Tracking');
 
-  await expect(toast(page, KEPT)).toBeVisible();
+  // The records hold every row: the rider is told so, and what to do.
+  await expect(toast(page, FULL_KEPT)).toBeVisible();
   const inTemp = await fileRows(page, `temp/${name}.kml`);
   expect(await readDeviceFile(page, `my/kml/${name}.kml`)).toBeNull();
   expect(await readStoredRecord<TrackDto>(page, 'tracking_me')).toMatchObject({ tracking: true, name });
@@ -52,6 +55,60 @@ test('a full store at Stop keeps the ride in temp, offered again, and stores it 
   expect(inTemp).toEqual(recorded);
   expect(stored).toEqual(recorded);
   expect(await listDeviceFolder(page, 'temp')).toEqual([]);
+});
+
+/** What the device's store holds of the open ride: its rows and its notes. */
+async function durableRide(page: Parameters<typeof readTrackFile>[0]): Promise<{ rows: number; notes: number }> {
+  const track = await readStoredRecord<TrackDto>(page, 'tracking_me');
+  return { rows: (await storedRows(page)).length, notes: track?.points?.length ?? 0 };
+}
+
+/** The newest notice on the screen that begins with `text`. */
+async function newestNotice(page: Parameters<typeof readTrackFile>[0], text: string): Promise<string> {
+  await expect(toast(page, text).last()).toBeVisible();
+  return (await toast(page, text).last().evaluate((element) => (element as HTMLElement & { message: string }).message)) ?? '';
+}
+
+/**
+ * The notice may say the ride is kept only when the store holds every row and note the app does
+ * (a refused write of a flag alone may still be told as not saved).
+ */
+function expectHonest(notice: string, held: { rows: number; notes: number }, durable: { rows: number; notes: number }): void {
+  const whole = durable.rows === held.rows && durable.notes === held.notes;
+  expect(whole ? [FULL_KEPT, FULL_NOT_KEPT] : [FULL_NOT_KEPT]).toContain(notice);
+}
+
+test('a store full to its last 8 kB during a ride, then a restart before room is freed: no notice says a row is kept that is not', async ({ page, context }) => {
+  await setQuota(page, QUOTA);
+  const name = await startRecording(page, context, START);
+  const before = await ride(page, context, START, 3, true);
+  const left = await fillStore(page, 8 * 1024);
+  const during = await ride(page, context, before.at(-1)!, 8, false);
+  await addTextNote(page, 'gate');
+  const recorded = { rows: 1 + before.length + during.length, notes: 1 };
+  await tapMenu(page, 'Stop Tracking');
+  const atStop = await newestNotice(page, 'Error while saving file.');
+  const durable = await durableRide(page);
+  expectHonest(atStop, recorded, durable);
+  expect(await readDeviceFile(page, `my/kml/${name}.kml`)).toBeNull();
+
+  // A restart before room is freed: the app holds what the store held.
+  await page.goto('/');
+  await page.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' }).getByRole('button', { name: 'Yes' }).click();
+  await tapMenu(page, 'Stop Tracking');
+  const afterRestart = await newestNotice(page, 'Error while saving file.');
+  expectHonest(afterRestart, durable, await durableRide(page));
+
+  await freeStore(page);
+  await tapMenu(page, 'Stop Tracking');
+  await expect(toast(page, 'Tracking saved')).toBeVisible();
+  const stored = await fileRows(page, `my/kml/${name}.kml`);
+  const notes = (await readTrackFile(page, `my/kml/${name}.kml`)).points.length;
+  console.log(
+    `full to 8 kB (${left} bytes of filler): rows recorded ${recorded.rows}, durable at Stop ${durable.rows}, notes ${recorded.notes} / durable ${durable.notes};` +
+      ` told "${atStop}", after the restart "${afterRestart}"; stored once there was room: ${stored.length} rows, ${notes} notes`,
+  );
+  expect({ rows: stored.length, notes }).toEqual(durable);
 });
 
 test('the store filling up mid-ride loses no row: the rows stay in the record and the next write carries them', async ({ page, context }) => {
@@ -74,15 +131,19 @@ test('the store filling up mid-ride loses no row: the rows stay in the record an
   expect(stored).toEqual(all);
 });
 
-test('two tabs: the second records nothing and says so, follows the first, and takes the ride over once the first has gone', async ({ page, context }) => {
+test('two tabs: the second, on the map, records nothing and says so, follows the first, and takes the ride over once the first has gone', async ({ page, context }) => {
   const name = await startRecording(page, context, START);
   const first = await ride(page, context, START, 3, true);
   await context.addInitScript(installDisc);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second).toHaveURL(/\/home$/);
-  await tapMenu(second, 'Record Tracks');
   await expect(toast(second, 'The app is open in another tab: this tab records nothing')).toBeVisible();
+  // Its menu follows the first tab's ride: a recording runs there.
+  await tapMenu(second, 'Pause Tracking');
+  await expect(toast(second, 'The app is open in another tab: this tab records nothing')).toHaveCount(2);
+  await tapMenu(second, 'Current Map');
+  await expect(second).toHaveURL(/\/map$/);
   await expect(second.locator('ion-alert')).toHaveCount(0);
 
   const more = await ride(page, context, first.at(-1)!, 3, true);
@@ -92,15 +153,21 @@ test('two tabs: the second records nothing and says so, follows the first, and t
 
   const prompt = second.locator('ion-alert').filter({ hasText: 'Would you like to resume tracking?' });
   await expect(prompt).toBeVisible();
+  // The rider rides on while the prompt waits: the map page of the tab that took over records none of it.
+  const unasked = await ride(second, context, more.at(-1)!, 2, false);
   await prompt.getByRole('button', { name: 'Yes' }).click();
-  await tapMenu(second, 'Resume Tracking');
+  await expect.poll(async () => (await readStoredRecord<TrackDto>(second, 'tracking_me'))?.pause).toBe(true);
+  await openMenu(second);
+  await expect(second.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+  await expect(second.locator('ion-menu ion-item', { hasText: 'Pause Tracking' })).toHaveCount(0);
+  await second.locator('ion-menu ion-item', { hasText: 'Resume Tracking' }).click();
   await expect(second).toHaveURL(/\/map$/);
   await expect.poll(async () => (await storedRows(second)).length).toBe(before.length + 1);
-  const last = await ride(second, context, more.at(-1)!, 2, true);
+  const last = await ride(second, context, unasked.at(-1)!, 2, true);
   await tapMenu(second, 'Stop Tracking');
   await expect(toast(second, 'Tracking saved')).toBeVisible();
   const stored = (await storedFileRows(second, name)).rows;
-  const all = [...before, rowOf(more.at(-1)!), ...last.map(rowOf)];
+  const all = [...before, rowOf(unasked.at(-1)!), ...last.map(rowOf)];
   console.log(`two tabs: rows recorded by the first ${before.length}, by the second ${last.length + 1}, stored ${stored.length}`);
   expect(stored).toEqual(all);
 });

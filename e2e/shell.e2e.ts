@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
-import { backButtonReady, pressBack, readStoredRecord, seedStore } from './support/device';
+import { backButtonReady, listDeviceFolder, pressBack, readStoredRecord, seedStore } from './support/device';
 import { expect, test } from './support/fixtures';
-import { openMenu } from './support/map-rider';
+import { openHome, openMenu, ride, rowOf, startRecording, storedRows, tapMenu } from './support/map-rider';
 import { finishedOpening } from './support/overlays';
 import { IDLE_TRACK, REGISTERED } from './support/records';
+import { storedFileRows } from './support/track-files';
 
 const IDLE = IDLE_TRACK;
 
@@ -83,16 +84,58 @@ test.describe('first-start gates', () => {
 test.describe('resume prompt', () => {
   const OPEN = { ...IDLE, tracking: true, name: '03_14_2019_11_09_AM', currentPlacemark: { selectedZone: 'blue', coordinates: ['8,47,0'] } };
 
-  test('"Yes" keeps the recording paused and the menu offers to resume it', async ({ page }) => {
-    await seedStore(page, { ...REGISTERED, tracking_me: OPEN });
-    await page.goto('/');
+  test('"Yes" keeps the ride paused: the map records nothing of it until Resume, which goes on with the same ride', async ({ page, context }) => {
+    const start = { latitude: 47.3769, longitude: 8.5417 };
+    const closed = [{ selectedZone: 'green', coordinates: ['8.54,47.37,0', '8.541,47.371,0'] }];
+    await openHome(page, context, start, { ...REGISTERED, tracking_me: OPEN, tracking_me_record: closed });
     await alertWith(page, 'Would you like to resume tracking?').getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(async () => (await readStoredRecord(page, 'tracking_me'))?.pause).toBe(true);
-    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, currentPlacemark: OPEN.currentPlacemark });
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toHaveCount(0);
+    await page.locator('ion-menu ion-item', { hasText: 'Current Map' }).click();
+    await expect(page).toHaveURL(/\/map$/);
+    const seeded = [...closed[0].coordinates, ...OPEN.currentPlacemark.coordinates];
+    const paused = await ride(page, context, start, 2, false);
+    await tapMenu(page, 'Resume Tracking');
+    await expect.poll(() => storedRows(page)).toEqual([...seeded, rowOf(paused.at(-1)!)]);
+    expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: false, name: OPEN.name });
   });
+
+  for (const [left, withFile] of [
+    ['a ride recorded on the map, its file in temp', true],
+    ['a ride whose file never reached temp', false],
+  ] as const) {
+    test(`a tap outside the prompt keeps ${left} paused, offered by the menu at once, and Stop stores every row`, async ({ page, context }) => {
+      const start = { latitude: 47.3769, longitude: 8.5417 };
+      let name = OPEN.name;
+      const closed = [{ selectedZone: 'green', coordinates: ['8.54,47.37,0', '8.541,47.371,0', '8.542,47.372,0'] }];
+      let recorded = [...closed[0].coordinates, ...OPEN.currentPlacemark.coordinates];
+      if (withFile) {
+        name = await startRecording(page, context, start);
+        recorded = [start, ...(await ride(page, context, start, 3, true))].map(rowOf);
+        await page.reload();
+      } else {
+        await openHome(page, context, start, { ...REGISTERED, tracking_me: OPEN, tracking_me_record: closed });
+      }
+      await expect(alertWith(page, 'Would you like to resume tracking?')).toBeVisible();
+      // The backdrop takes taps once the alert has finished opening.
+      await expect(async () => {
+        await page.mouse.click(10, 800);
+        await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 300 });
+      }).toPass();
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Resume Tracking' })).toBeVisible();
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' })).toBeVisible();
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Record Tracks' })).toHaveCount(0);
+      expect(await readStoredRecord(page, 'tracking_me')).toMatchObject({ tracking: true, pause: true, name });
+      await page.locator('ion-menu ion-item', { hasText: 'Stop Tracking' }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: 'Tracking saved' })).toBeVisible();
+      const stored = (await storedFileRows(page, name)).rows;
+      console.log(`prompt closed outside (${left}): rows recorded ${recorded.length}, stored ${stored.length}`);
+      expect(stored).toEqual(recorded);
+      expect(await listDeviceFolder(page, 'temp')).toEqual([]);
+    });
+  }
 
   test('"No" stores a fresh idle recording', async ({ page }) => {
     await seedStore(page, { ...REGISTERED, tracking_me: OPEN });

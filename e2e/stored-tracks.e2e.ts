@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { listDeviceFolder, readDeviceFile, readStoredRecord, seedStore, writeDeviceFiles } from './support/device';
 import { expect, test } from './support/fixtures';
+import { deleteAfterALittleScroll, openRows, Pointer, scrollList, slideAwayAndBack, slideOpen } from './support/list-rows';
 import { openMenu, tapMenu } from './support/map-rider';
 import { finishedOpening } from './support/overlays';
 import { IDLE_TRACK, REGISTERED } from './support/records';
@@ -15,18 +16,14 @@ async function withStoredTracks(page: Page, names: string[], records: Record<str
 }
 
 const rows = (page: Page) => page.locator('app-stored-track ion-item-sliding ion-label');
+const scroller = (page: Page) => page.locator('app-stored-track .virtual-list');
+const rowOf = (page: Page, label: string) => page.locator('app-stored-track ion-item-sliding', { has: page.getByText(label, { exact: true }) });
 
-/** A finger's slide to the right across a row, which opens its Delete option (drawn just after the row). */
-async function slideOpen(row: Locator): Promise<void> {
-  await expect(row.locator('ion-item-option.hydrated')).toBeAttached();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await row.page().mouse.move(box.x + 60, y);
-  await row.page().mouse.down();
-  await row.page().mouse.move(box.x + 220, y, { steps: 8 });
-  await row.page().mouse.up();
-  await expect(row.locator('ion-item-option')).toBeVisible();
+/** Track files named track_001.kml … track_<count>.kml: listed from the highest number down, as track/<number>. */
+function numberedTracks(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `track_${String(i + 1).padStart(3, '0')}.kml`);
 }
+
 
 test.describe('stored tracks', () => {
   test('lists the stored files by name, descending, under their display names', async ({ page }) => {
@@ -35,23 +32,44 @@ test.describe('stored tracks', () => {
     await expect(rows(page)).toHaveText(['12/01/2018 09:00 am', '03/14/2019 11:09 am', '03/14/2019 01:30 pm']);
   });
 
-  test('a long list draws the rows in view; the rider scrolls down to the oldest, opens it, and slides it open', async ({ page }) => {
-    // Names 001 … 120 list from 120 down to 001.
-    const names = Array.from({ length: 120 }, (_, i) => `track_${String(i + 1).padStart(3, '0')}.kml`);
-    await withStoredTracks(page, names);
+  test('a long list draws the rows in view; the rider scrolls down to the oldest, slides it open, scrolls away and back, and opens it', async ({ page }) => {
+    await withStoredTracks(page, numberedTracks(120));
     await page.goto('/stored-track');
     await expect(rows(page).first()).toHaveText('track/120');
     expect(await rows(page).count()).toBeLessThan(60);
     // The drawn rows reach past the bottom of the screen.
     const lastDrawn = (await rows(page).last().boundingBox())!;
     expect(lastDrawn.y + lastDrawn.height).toBeGreaterThan(page.viewportSize()!.height);
-    const last = page.locator('app-stored-track ion-item-sliding', { hasText: 'track/001' });
-    await page.locator('app-stored-track ion-list').hover();
-    while (!(await last.isVisible())) await page.mouse.wheel(0, 600);
+    await scrollList(scroller(page), 120 * 49, 'mouse');
+    const last = rowOf(page, 'track/001');
+    await expect(last).toBeInViewport();
     await slideOpen(last);
-    await last.evaluate((row: any) => row.close());
+    // Away with the row open, and back: the rows drawn on the way are shut, the oldest too.
+    expect(await scrollList(scroller(page), -1500, 'mouse')).toBeLessThan(-1400);
+    expect(await openRows(scroller(page))).toEqual([]);
+    await scrollList(scroller(page), 1500, 'mouse');
+    await expect(last).toBeInViewport();
+    expect(await openRows(scroller(page))).toEqual([]);
     await last.locator('ion-label').click();
     await expect(page).toHaveURL(/\/store-track-detail\?fileName=track_001\.kml$/);
+  });
+
+  test.describe('with a finger on a phone and with the mouse', () => {
+    test.use({ hasTouch: true });
+
+    for (const pointer of ['touch', 'mouse'] as Pointer[]) {
+      test(`a row slid open and scrolled away and back leaves no row open; Delete after a little scroll removes the slid file alone (${pointer})`, async ({ page }) => {
+        const names = numberedTracks(200);
+        await withStoredTracks(page, names);
+        await page.goto('/stored-track');
+        const list = { scroller: scroller(page), row: (label: string) => rowOf(page, label) };
+        expect(await slideAwayAndBack(list, 'track/190', pointer)).toEqual({ away: [], back: [] });
+
+        await deleteAfterALittleScroll(list, 'track/194', pointer);
+        await expect(rowOf(page, 'track/194')).toHaveCount(0);
+        expect(await listDeviceFolder(page, 'my/kml')).toEqual(names.filter((name) => name !== 'track_194.kml'));
+      });
+    }
   });
 
   test('without stored tracks it says so', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnDestroy } from '@angular/core';
+import { Component, NgZone, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,12 +26,14 @@ import { ToastService } from '../shared/toast.service';
 import { MapView, MapViews, Topics } from '../shared/topics';
 import { isMapPageUrl, lowerTabs, MenuEntry, menuEntries, MenuPage, menuSwipes, TABS } from './menu-entries';
 import { recordingName, uniqueRecordingName } from '../services/recording/recording-name';
+import { mayChangeRecording, OTHER_TAB_RECORDS } from '../services/recording/writer-tab';
+import { followWriterTab } from './writer-tab-follower';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so a press acts exactly once. */
 export const BACK_BUTTON_PRIORITY = 101;
 
-/** Said when a recording command is tapped in a tab that is not the app's writer. */
-export const OTHER_TAB_RECORDS = 'The app is open in another tab: this tab records nothing';
+/** The resume prompt, which a tab withdraws when it hands the ride to the tab the rider looks at. */
+const RESUME_PROMPT = 'resume-prompt';
 
 const RECORDING_COMMANDS = new Set<MenuEntry['command']>(['record', 'pause', 'resume', 'stop', 'waypoint', 'zone', 'feature', 'text', 'draw', 'drawFromHere']);
 
@@ -65,6 +67,12 @@ export class AppComponent implements OnDestroy {
   /** The address the browser restarted on, opened once start-up's gates and resume prompt let it. */
   private restartAddress: string;
   private resumeOffered = false;
+  /**
+   * The recording as this tab found it when it became the writer, until its rider answers the
+   * resume prompt: while the record is still this, the tab has recorded nothing and may hand the
+   * role to a tab the rider looks at.
+   */
+  private untouchedRecord: string | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -84,6 +92,7 @@ export class AppComponent implements OnDestroy {
     private readonly finisher: RecordingFinisher,
     private readonly trackFiles: TrackFileStore,
     location: Location,
+    private readonly zone: NgZone,
   ) {
     // A device always starts on the empty route; a browser restarts on any address, so the first
     // navigation (which follows the root component) is sent to the empty route as well.
@@ -130,17 +139,21 @@ export class AppComponent implements OnDestroy {
     } else {
       this.warmUpPosition();
     }
-    let stored = readOpenTrack(this.store);
-    if (!stored) {
-      writeRecord(this.store, StoreKeys.trackingMe, this.track);
-      stored = this.track;
-    }
     if (this.store.writer) {
-      this.offerRecording(stored);
+      this.takeOverRecording(false);
     } else {
-      // Another tab records; this one offers the recording once that tab has gone.
-      void this.store.whenWriter.then(() => this.offerRecording(readOpenTrack(this.store) ?? new TrackDto()));
+      // Another tab records: this one says so and its menu follows that tab's recording.
+      this.followOtherTab();
     }
+    followWriterTab(this.store, this.zone, document, {
+      followed: () => (this.track = readOpenTrack(this.store) ?? new TrackDto()),
+      promoted: () => this.takeOverRecording(true),
+      mayHandOver: () => this.untouchedRecord !== null && this.untouchedRecord === this.store.get(StoreKeys.trackingMe),
+      handedOver: () => {
+        void this.common.withdrawConfirmation(RESUME_PROMPT);
+        this.followOtherTab();
+      },
+    });
     this.subscriptions.add(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => this.onNavigated(event.urlAfterRedirects)),
     );
@@ -184,40 +197,83 @@ export class AppComponent implements OnDestroy {
     this.position.getCurrentPosition({ timeout: 5000 }).catch(() => console.log('Location is not enabled'));
   }
 
-  private offerRecording(stored: TrackDto): void {
+  /**
+   * This tab is the writer: it reads the records as they stand now and offers an open ride. A tab
+   * that took over from another may have a map page open on a copy of the record as it was when
+   * that page opened: the page takes the stored one (paused while the prompt waits) before it
+   * records anything, and the menu shows it.
+   */
+  private takeOverRecording(promoted: boolean): void {
+    let stored = readOpenTrack(this.store);
+    if (!stored) {
+      writeRecord(this.store, StoreKeys.trackingMe, this.track);
+      stored = this.track;
+    }
+    this.untouchedRecord = this.store.get(StoreKeys.trackingMe);
     if (stored.tracking) {
       this.resumeOffered = true;
       this.showResumePrompt(stored);
     }
-    void this.finisher.keepLeftRides(stored.tracking ? stored.name : undefined);
+    if (promoted) {
+      this.toast.withdraw(OTHER_TAB_RECORDS);
+      this.track = stored;
+      this.events.publish(Topics.tracking, stored);
+    }
+    void this.finisher.keepLeftRides();
   }
 
   /**
    * The recording stays paused until the rider answers, so no page records from it unasked; the
-   * answer is published to the map page as the menu's commands are.
+   * answer is published to the map page as the menu's commands are. A prompt closed by a tap
+   * outside it leaves the ride paused, and the menu offers to resume or stop it.
    */
   private showResumePrompt(stored: TrackDto): void {
     stored.pause = true;
     writeRecord(this.store, StoreKeys.trackingMe, stored);
+    this.untouchedRecord = this.store.get(StoreKeys.trackingMe);
+    this.track = stored;
     this.common.confirmWithCallback(
       'Tracking',
       'Would you like to resume tracking?',
       'No',
       'Yes',
       () => {
+        if (!mayChangeRecording(this.store, this.toast)) {
+          return;
+        }
         // Stored paused already: the recording stays PAUSED until Resume.
         this.track = stored;
         this.events.publish(Topics.tracking, stored);
       },
       () => {
-        void this.finisher.keep(stored);
-        this.track = new TrackDto();
-        writeRecord(this.store, StoreKeys.trackingMe, this.track);
-        this.events.publish(Topics.tracking, this.track);
+        if (!mayChangeRecording(this.store, this.toast)) {
+          return;
+        }
+        // A ride that cannot be kept stays open and paused, offered by the menu (the rider is told).
+        void this.finisher.keep(stored).then((kept) => {
+          if (kept) {
+            this.track = new TrackDto();
+            writeRecord(this.store, StoreKeys.trackingMe, this.track);
+          } else {
+            this.track = stored;
+          }
+          this.events.publish(Topics.tracking, this.track);
+        });
       },
       // The answer runs in the same turn, before this navigation completes.
-      () => this.openRestartAddress(),
+      () => {
+        this.untouchedRecord = null;
+        this.openRestartAddress();
+      },
+      RESUME_PROMPT,
     );
+  }
+
+  /** Another tab is the writer: the rider is told, and the menu shows that tab's recording. */
+  private followOtherTab(): void {
+    this.untouchedRecord = null;
+    this.toast.error(OTHER_TAB_RECORDS);
+    this.track = readOpenTrack(this.store) ?? new TrackDto();
   }
 
   private onNavigated(url: string): void {
@@ -247,7 +303,7 @@ export class AppComponent implements OnDestroy {
     const entry = urls.pop()!;
     if (entry.type === 'DIALOG') {
       this.events.publish(entry.url);
-    } else if (this.track.tracking) {
+    } else if (this.track.tracking && this.store.writer) {
       this.common.confirmWithCallback(
         'Tracking',
         'You are tracking, do you want to exit tracking?',
@@ -273,7 +329,7 @@ export class AppComponent implements OnDestroy {
       'No',
       'Yes',
       () => {
-        if (this.track.tracking) {
+        if (this.track.tracking && this.store.writer) {
           const stored = readOpenTrack(this.store) ?? this.track;
           stored.tracking = true;
           stored.draw = false;
@@ -346,15 +402,19 @@ export class AppComponent implements OnDestroy {
   }
 
   async onRecordTracks(): Promise<void> {
-    const previous = readOpenTrack(this.store);
-    if (previous && !previous.tracking && previous.pause) {
-      // A suspended ride is put among the stored tracks before the new one replaces it.
-      await this.finisher.keep(previous);
+    // The ride the new one replaces, open or put aside, is put among the stored tracks first; one
+    // that cannot be kept stays open (the rider is told).
+    if (!(await this.finisher.keep(readOpenTrack(this.store)))) {
+      return;
     }
     const name = await uniqueRecordingName(
       recordingName(new Date()),
       async (candidate) => (await this.trackFiles.tempExists(candidate)) || (await this.trackFiles.storedExists(candidate)),
     );
+    // The role may have gone to a tab the rider looks at meanwhile.
+    if (!mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     const track = new TrackDto();
     track.tracking = true;
     track.draw = false;

@@ -7,4 +7,5 @@ export const StoreKeys = {
   localMaps: 'local_maps',
   offlineMap: 'offline_map',
   adminTracking: 'admin_tracking',
+  purchasedFiles: 'purchased_files',
 } as const;

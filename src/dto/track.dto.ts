@@ -3,7 +3,8 @@ import { Waypoint } from './waypoint.dto';
 
 /**
  * The current recording, stored whole under `tracking_me`. Member order is the JSON order;
- * `name` is absent until a recording is named, so it is added last.
+ * `name` is absent until a recording is named, so it is added last; `continuedFile` only follows a
+ * resumed stored track.
  */
 export class TrackDto {
   tracking = false;
@@ -21,4 +22,9 @@ export class TrackDto {
   existingId = 0;
   isFirstCase = true;
   name?: string;
+  /**
+   * The stored track file (its name in `my/kml/`) this recording continues, which it replaces
+   * when it is finished; absent for a recording that continues none.
+   */
+  continuedFile?: string;
 }

@@ -14,6 +14,17 @@ import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
 import { CapacitorPositionSource, PositionSource } from './position';
 import { PreferencesRecords } from './preferences-records';
 import { WebPositionSource } from './web-position-source';
+import { WriterOnlyDataFiles } from './writer-only-files';
+import { StoreKeys } from '../dto/store-keys';
+import { STORED_TRACKS_FOLDER, TEMP_FOLDER } from '../services/recording/track-file-store';
+
+/**
+ * What only the writer's tab changes: the recording's records and its files. The other records
+ * (the terms, the user, the pending maps and uploads, the downloaded area) are the rider's
+ * settings and lists, which any tab may change as a rider expects.
+ */
+const RECORDING_KEYS = new Set<string>([StoreKeys.trackingMe, StoreKeys.trackingMeRecord]);
+const RECORDING_FOLDERS = [TEMP_FOLDER, STORED_TRACKS_FOLDER];
 
 /** One instance of each device port for the whole app. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -24,9 +35,9 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     useFactory: () =>
       Capacitor.isNativePlatform()
         ? new MirroredKeyValueStore(new PreferencesRecords())
-        : new MirroredKeyValueStore(new IndexedDbRecords(), WebAppTabs.available() ? new WebAppTabs() : null),
+        : new MirroredKeyValueStore(new IndexedDbRecords(), WebAppTabs.available() ? new WebAppTabs() : null, RECORDING_KEYS),
   },
-  { provide: DataFiles, useClass: CapacitorDataFiles },
+  { provide: DataFiles, useFactory: (store: KeyValueStore) => new WriterOnlyDataFiles(new CapacitorDataFiles(), store, RECORDING_FOLDERS), deps: [KeyValueStore] },
   { provide: PositionSource, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPositionSource() : new WebPositionSource()) },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
   { provide: NetworkInfo, useClass: CapacitorNetworkInfo },

@@ -28,3 +28,38 @@ describe('back-navigation stack', () => {
     expect(service.urls).toEqual([{ type: 'PAGE', url: '/map' }]);
   });
 });
+
+describe('a confirmation withdrawn', () => {
+  /** An alert presenter whose alerts open when `open` is called; dismissing one closes it without a role. */
+  function presenter() {
+    const opening: Array<() => void> = [];
+    const log: string[] = [];
+    const alertController = {
+      create: async (options: { id?: string }) => {
+        let closed: (detail: { role?: string }) => void = () => undefined;
+        const willDismiss = new Promise<{ role?: string }>((resolve) => (closed = resolve));
+        return {
+          present: () => new Promise<void>((resolve) => opening.push(() => (log.push(`shown ${options.id}`), resolve()))),
+          onWillDismiss: () => willDismiss,
+          dismiss: async () => (log.push(`dismissed ${options.id}`), closed({}), true),
+        };
+      },
+    };
+    return { common: new CommonService(alertController as never), open: () => opening.splice(0).forEach((run) => run()), log };
+  }
+
+  it('closes it once it is on the screen, even when withdrawn while it opens, and runs neither answer', async () => {
+    const { common, open, log } = presenter();
+    const ran: string[] = [];
+    common.confirmWithCallback('Tracking', 'Would you like to resume tracking?', 'No', 'Yes', () => ran.push('yes'), () => ran.push('no'), () => ran.push('closed'), 'prompt');
+    const withdrawn = common.withdrawConfirmation('prompt');
+    await Promise.resolve();
+    open();
+    await withdrawn;
+    await Promise.resolve();
+    expect(log).toEqual(['shown prompt', 'dismissed prompt']);
+    expect(ran).toEqual(['closed']);
+    await common.withdrawConfirmation('prompt');
+    expect(log).toHaveLength(2);
+  });
+});

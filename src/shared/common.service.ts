@@ -12,6 +12,8 @@ const CONFIRM_ROLE = 'confirm';
 export class CommonService {
   /** The back-navigation stack, oldest first. */
   urls: BackStackEntry[] = [];
+  /** The confirmations shown with an id, each once it is on the screen, until it closes. */
+  private readonly confirmations = new Map<string, Promise<HTMLIonAlertElement>>();
 
   constructor(private readonly alertController: AlertController) {}
 
@@ -51,8 +53,15 @@ export class CommonService {
     callbackConfirm: () => void,
     callbackCancel: () => void,
     onClosed?: () => void,
+    id?: string,
   ): void {
-    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm, callbackCancel, onClosed);
+    this.showConfirmation(title, body, cancelButtonText, confirmButtonText, callbackConfirm, callbackCancel, onClosed, id);
+  }
+
+  /** Closes the confirmation shown with `id`, running neither answer, as a tap outside it does; also one still opening. */
+  async withdrawConfirmation(id: string): Promise<void> {
+    const alert = await this.confirmations.get(id);
+    await alert?.dismiss();
   }
 
   confirmWithCallbackWithParent<P>(
@@ -110,13 +119,17 @@ export class CommonService {
     onConfirm: () => void,
     onCancel?: () => void,
     onClosed?: () => void,
+    id?: string,
   ): void {
     const buttons: AlertButton[] = [
       { text: cancelButtonText, role: CANCEL_ROLE, cssClass: 'disagreeBtn' },
       { text: confirmButtonText, role: CONFIRM_ROLE },
     ];
-    void this.alertController.create({ header: title, message: body, buttons }).then((alert) => {
+    const shown = this.alertController.create({ header: title, message: body, buttons, id }).then(async (alert) => {
       void alert.onWillDismiss().then(({ role }) => {
+        if (id !== undefined && this.confirmations.get(id) === shown) {
+          this.confirmations.delete(id);
+        }
         onClosed?.();
         if (role === CONFIRM_ROLE) {
           onConfirm();
@@ -124,7 +137,11 @@ export class CommonService {
           onCancel?.();
         }
       });
-      return alert.present();
+      await alert.present();
+      return alert;
     });
+    if (id !== undefined) {
+      this.confirmations.set(id, shown);
+    }
   }
 }

@@ -1,20 +1,20 @@
-import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastAnchor } from './toast-anchor';
 
 export const TOAST_DURATION_MS = 5000;
-
-/** Marks the bottom buttons of a page; notices show above them, so those buttons still answer a tap. */
-export const TOAST_ANCHOR_CLASS = 'toast-anchor';
 
 /** Short notices at the bottom of the screen; errors and successes look alike. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
+  /** The notices on the screen or on their way there, by text. */
+  private readonly shown = new Map<string, Set<Promise<HTMLIonToastElement>>>();
+
   constructor(
     private readonly toastController: ToastController,
     private readonly platform: Platform,
-    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly anchor: ToastAnchor,
   ) {}
 
   error(message: string): void {
@@ -25,22 +25,31 @@ export class ToastService {
     this.show(message);
   }
 
-  private show(message: string): void {
-    this.toastController
-      .create({
-        message,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-        positionAnchor: this.shownPageAnchor(),
-        cssClass: this.platform.is('android') ? 'android-toast' : undefined,
-      })
-      .then((toast) => toast.present())
-      .catch((error) => console.error('Toast could not be shown', error));
+  /** Takes back the notices of this text, also those still on their way: what they told has ended. */
+  withdraw(message: string): void {
+    for (const shown of this.shown.get(message) ?? []) {
+      void shown.then((toast) => toast.dismiss()).catch(() => undefined);
+    }
   }
 
-  /** The anchor of the page on the screen: the router keeps the pages behind it hidden. */
-  private shownPageAnchor(): HTMLElement | undefined {
-    const pages = this.document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    return pages[pages.length - 1]?.querySelector<HTMLElement>(`.${TOAST_ANCHOR_CLASS}`) ?? undefined;
+  private show(message: string): void {
+    const shown = this.toastController.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      cssClass: this.platform.is('android') ? 'android-toast' : undefined,
+    });
+    const all = this.shown.get(message) ?? new Set();
+    this.shown.set(message, all.add(shown));
+    shown
+      .then(async (toast) => {
+        void toast.onWillDismiss().then(() => all.delete(shown));
+        this.anchor.follow(toast);
+        await toast.present();
+      })
+      .catch((error) => {
+        all.delete(shown);
+        console.error('Toast could not be shown', error);
+      });
   }
 }

@@ -1,8 +1,9 @@
 import { of, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductDto } from '../../dto/product.dto';
 import { UploadResult } from '../../platform/file-upload';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
+import { CREATION_ANSWER_MS } from '../../services/upload/upload-to-map';
 import { MapAdministrationPage } from './map-administration.page';
 
 const PENDING = [
@@ -43,6 +44,8 @@ function page(options: { list?: () => unknown; create?: () => Promise<ProductDto
 }
 
 describe('MapAdministrationPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('a failed list still shows the pending uploads', async () => {
     const { component, toasts } = page({ list: () => throwError(() => null) });
     await component.init();
@@ -102,13 +105,33 @@ describe('MapAdministrationPage', () => {
     expect(stored()).toEqual(left);
   });
 
-  it('a remembered map the server no longer has is forgotten also when making it anew fails', async () => {
+  it('a remembered map the server no longer has is forgotten also when making it anew fails, which may have made one', async () => {
     const { component, store, stored, toasts } = page({ upload: async () => ({ responseCode: 404, response: '' }), create: () => Promise.reject(null) });
     store.set('admin_tracking', JSON.stringify([{ name: 'First', path: 'a.kml', id: 7 }]));
     await component.init();
     await component.uploadMap(component.tracking[0], 0);
-    expect(stored()).toEqual([{ name: 'First', path: 'a.kml' }]);
+    expect(stored()).toEqual([{ name: 'First', path: 'a.kml', unanswered: true }]);
     expect(toasts).toEqual(['Something went wrong while saving tracking. Please try again']);
+  });
+
+  it('a send whose creation never answers ends with the notice and keeps the entry; the next send uploads to the map it made', async () => {
+    vi.useFakeTimers();
+    let made = false;
+    const { component, created, uploaded, stored, toasts } = page({
+      create: () => new Promise(() => undefined),
+      list: () => of(made ? [{ id: 1, name: 'Blue Ridge Loop', active: true }, { id: 12, name: 'First', path: 'a.kml', active: false, currentRevision: 0 }] : []),
+    });
+    await component.init();
+    const send = component.uploadMap(component.tracking[0], 0);
+    await vi.advanceTimersByTimeAsync(CREATION_ANSWER_MS);
+    await send;
+    expect(toasts).toEqual(['The server gave no answer. The map may have been made. Please try again']);
+    expect(stored()).toEqual([{ name: 'First', path: 'a.kml', unanswered: true }, PENDING[1]]);
+    made = true;
+    await component.uploadMap(component.tracking[0], 0);
+    expect(created).toHaveLength(1);
+    expect(uploaded).toEqual([['First', 'a.kml', 12]]);
+    expect(stored()).toEqual([PENDING[1]]);
   });
 
   it('removing the last pending upload stores an empty list', async () => {

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ProductService } from '../../services/product/product.service';
 import { PendingUpload, readPendingUploads, writePendingUploads } from '../../services/upload/pending-uploads';
 import { isUploaded, UploadService } from '../../services/upload/upload.service';
-import { uploadToMap } from '../../services/upload/upload-to-map';
+import { CreationUnanswered, CREATION_UNANSWERED, EarlierTry, uploadToMap } from '../../services/upload/upload-to-map';
 import { CommonService } from '../../shared/common.service';
 import { LoadingService } from '../../shared/loading.service';
 import { ModalService } from '../../shared/modal.service';
@@ -97,14 +97,16 @@ export class MapAdministrationPage implements OnInit {
     let result;
     try {
       result = await uploadToMap({
-        remembered: () => (entry.id !== undefined ? { id: entry.id, name: entry.name } : null),
-        remember: (map) => this.rememberMap(entry, map),
+        name: entry.name,
+        remembered: () => (entry.id !== undefined ? { id: entry.id, name: entry.name } : entry.unanswered ? 'unanswered' : null),
+        remember: (left) => this.rememberTry(entry, left),
+        maps: () => firstValueFrom(this.productService.fetchAll()),
         create: () => this.productService.save({ name: entry.name, path: entry.path, active: false }),
         upload: (map) => this.uploads.update(map.name as string, entry.path, map.id as number),
       });
-    } catch {
+    } catch (error) {
       this.loading.hideLoading(loading);
-      this.toast.error('Something went wrong while saving tracking. Please try again');
+      this.toast.error(error instanceof CreationUnanswered ? CREATION_UNANSWERED : 'Something went wrong while saving tracking. Please try again');
       return;
     }
     this.loading.hideLoading(loading);
@@ -131,12 +133,17 @@ export class MapAdministrationPage implements OnInit {
     );
   }
 
-  /** A map made for the entry is kept with it at once, so a later send goes to it and makes no second one. */
-  private rememberMap(entry: PendingUpload, map: ProductDto | null): void {
-    if (map?.id !== undefined) {
-      entry.id = map.id;
-    } else {
-      delete entry.id;
+  /**
+   * What a send left is kept with the entry at once (the map made for it, or a creation still
+   * without an answer), so a later send goes to that map and makes no second one.
+   */
+  private rememberTry(entry: PendingUpload, left: EarlierTry): void {
+    delete entry.id;
+    delete entry.unanswered;
+    if (left === 'unanswered') {
+      entry.unanswered = true;
+    } else if (left?.id !== undefined) {
+      entry.id = left.id;
     }
     writePendingUploads(this.store, this.tracking);
   }

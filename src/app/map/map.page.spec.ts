@@ -8,6 +8,7 @@ import { MapViews, Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { recording, segment } from '../../testing/track-records';
 import { updateGeneratingKml } from '../../services/track-file/track-file-writer';
+import { FULL_RIDE_KEPT, FULL_RIDE_NOT_KEPT } from '../../services/recording/ride-notices';
 import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map-notices';
 import { installResizeObserver, mapPages, row, START, STEP } from './testing/map-page-harness';
 
@@ -177,13 +178,14 @@ describe('MapPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(files, 'makeFolder').mockRejectedValueOnce(full());
     await open();
-    expect(toasts).toEqual(['Error while creating folder']);
+    // The records hold the rows: the rider is told the device is full, and that the ride is kept.
+    expect(toasts).toEqual([`Error while creating folder. ${FULL_RIDE_KEPT}`]);
     expect(page.request?.vector).toBeUndefined();
     const write = vi.spyOn(files, 'writeText').mockRejectedValue(full());
     await report(2000, 1);
     await report(2000, 2);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(toasts).toEqual(['Error while creating folder', 'Error while saving file', 'Error while saving file']);
+    expect(toasts).toEqual([`Error while creating folder. ${FULL_RIDE_KEPT}`, ...Array(2).fill(`Error while saving file. ${FULL_RIDE_KEPT}`)]);
     expect(storedTrack().currentPlacemark.coordinates).toEqual([row(0), row(1), row(2)]);
     write.mockRestore();
     await report(2000, 3);
@@ -193,18 +195,37 @@ describe('MapPage', () => {
     vi.mocked(console.error).mockRestore();
   });
 
-  it('hands a stopped ride to the finisher once its file is written', async () => {
+  it('while the store refuses the records, the file gets no row they lack, and the rider is told the newest rows are not saved', async () => {
+    const { store, toasts, fileRows, open, report } = mapPage();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    await vi.advanceTimersByTimeAsync(1000);
+    toasts.length = 0;
+    store.refuseWrites = true;
+    await report(2000, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual([`Error while saving file. ${FULL_RIDE_NOT_KEPT}`]);
+    expect(await fileRows()).toEqual([[row(0)]]);
+    store.refuseWrites = false;
+    await report(2000, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await fileRows()).toEqual([[row(0), row(1), row(2)]]);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('hands a stopped ride to the finisher at once; a write of the page after the Stop writes nothing', async () => {
     const { page, events, files, finisher, keepAwake, background } = mapPage();
-    const written: boolean[] = [];
-    finisher.finish.mockImplementation(async (_, ready) => (await ready, written.push(await files.exists('temp/ride.kml')), true));
     page.ngOnInit();
     // The first fix is recorded; its write waits for the new temp folder.
     await vi.advanceTimersByTimeAsync(1100);
     events.publish(Topics.trackingStop, new TrackDto());
+    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }));
     await vi.advanceTimersByTimeAsync(3000);
-    expect(finisher.finish).toHaveBeenCalledWith(expect.objectContaining({ name: 'ride', tracking: false, draw: false }), expect.any(Promise));
-    expect(written).toEqual([true]);
     expect([keepAwake.awake, background.isEnabled()]).toEqual([false, false]);
+    // The finisher has moved the file; a rewrite the page still makes must not bring it back to temp.
+    await files.remove('temp/ride.kml');
+    await page.recording.updateMyTracking();
+    expect(await files.exists('temp/ride.kml')).toBe(false);
   });
 
   it('Record then Stop within the wait writes nothing and leaves the stored recording as the shell left it', async () => {

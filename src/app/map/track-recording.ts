@@ -14,6 +14,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { Position, PositionSource } from '../../platform/position';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
+import { FULL_RIDE_NOT_KEPT, fullStoreNotice, rideRecordsKept } from '../../services/recording/ride-notices';
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
 import { readClosedSegments, readOpenTrack } from '../../services/records/track-record';
 import * as trackFileWriter from '../../services/track-file/track-file-writer';
@@ -42,10 +43,8 @@ export class TrackRecording {
   templateText = '';
   /** `user:tracking` events still in their wait; the page appends nothing meanwhile. */
   trackingUpdatesPending = 0;
-  /** Stops handled so far; a `user:tracking` event still waiting when one comes is void. */
+  /** Stops handled so far; a `user:tracking` event or a write still waiting when one comes is void. */
   private stopsHandled = 0;
-  /** Settles once the first write of the recording is done or has failed. */
-  private firstWrite: Promise<void> = Promise.resolve();
   /** Whether this page took over finishing a Stop from the shell. */
   private takesStop = false;
   /** The layer over the open recording's file, made at its first write or when the page registers for it. */
@@ -241,9 +240,9 @@ export class TrackRecording {
     if (this.background.isEnabled()) {
       this.background.disable();
     }
-    // A first write still on its way must reach the queue before the file is moved; the shell
-    // learns the outcome from the finisher.
-    await this.finisher.finish(track, Promise.race([this.firstWrite, this.page.life.whenEnded]));
+    // A write of the page still on its way is dropped (see writeTrackFile): the finisher writes
+    // the file from the record. The shell learns the outcome from the finisher.
+    await this.finisher.finish(track);
   }
 
   saveAdminMap(fileName: string): Promise<void> {
@@ -345,7 +344,7 @@ export class TrackRecording {
       return false;
     }
     this.storeTracking();
-    this.firstWrite = this.trackMyLocation();
+    void this.trackMyLocation();
     return true;
   }
 
@@ -357,9 +356,17 @@ export class TrackRecording {
 
   /** Writes the track file from the recording as it is now; gives what the file holds once written, or null. */
   private async writeTrackFile(templateText: string): Promise<TrackFileState | null> {
+    const stops = this.stopsHandled;
+    // The records first, so that the file never holds a row its records lack.
+    await this.page.life.guard(this.store.flushed());
     const tracking = this.page.tracking;
     const name = tracking.name;
-    if (!name) {
+    if (!name || !tracking.tracking || this.stopsHandled !== stops) {
+      // Stopped: the finisher writes the file from the record and moves it.
+      return null;
+    }
+    if (!rideRecordsKept(this.store)) {
+      this.toast.error(`Error while saving file. ${FULL_RIDE_NOT_KEPT}`);
       return null;
     }
     const closed = this.closedSegments();
@@ -370,7 +377,9 @@ export class TrackRecording {
       this.written = state;
       return state;
     } catch (error) {
-      this.toast.error(error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file');
+      const reason = error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file';
+      const full = fullStoreNotice(error, this.store);
+      this.toast.error(full ? `${reason}. ${full}` : reason);
       console.error('The track file could not be written', error);
       return null;
     }

@@ -12,6 +12,7 @@ import { Topics } from '../../shared/topics';
 import { recording } from '../../testing/track-records';
 import { acquiredList, offlineList } from './acquired-list';
 import { PurchasedMapPage } from './purchased-map.page';
+import { PurchasedMapService } from '../../services/product/purchased-map.service';
 import { startHttpBackend, stopHttpBackend } from '../../testing/http-backend';
 
 const BASE = environment.BaseApiUrl;
@@ -59,7 +60,9 @@ describe('PurchasedMapPage', () => {
     const post = http.post.bind(http);
     vi.spyOn(http, 'post').mockImplementation(((...args: Parameters<HttpClient['post']>) =>
       defer(() => (order.push('re-send'), post(...args)))) as HttpClient['post']);
+    const naming = new PurchasedMapService(http, {} as never, {} as never, store, files);
     const service = {
+      mapFileName: (entry: PurchaseProductDto) => naming.mapFileName(entry),
       download: vi.fn(async () => undefined),
       downloadFileFromServer: vi.fn(async (_: PurchaseProductDto) => undefined),
       createPurchasedFolder: () => files.makeFolder('my/purchased'),
@@ -195,6 +198,28 @@ describe('PurchasedMapPage', () => {
     expect(order).toEqual(opened);
     expect(overlay.shown).toBe(false);
     expect(navigations).toEqual([['/map-view', { loadTracking: true, fileName: 'blue_ridge_loop.kml', folders: '/my/purchased/' }]]);
+  });
+
+  it('two maps whose names fold alike each open their own file', async () => {
+    const { page, navigations } = await acquiredMaps({
+      records: { user_detail: USER, purchased_files: { 'blue_ridge_loop.kml': 1, 'blue_ridge_loop-7.kml': 7 } },
+      files: { 'my/purchased/blue_ridge_loop.kml': KML, 'my/purchased/blue_ridge_loop-7.kml': KML },
+    });
+    await page.loadMapDetail(acquired(7, 'BLUE RIDGE LOOP', '2024-06-01T10:00:00.000Z'));
+    await page.loadMapDetail(acquired(1, 'Blue Ridge Loop', '2024-05-01T10:00:00.000Z'));
+    expect(navigations.map(([, query]) => (query as { fileName: string }).fileName)).toEqual(['blue_ridge_loop-7.kml', 'blue_ridge_loop.kml']);
+  });
+
+  it('opening a map during the ride of another tab, the writer, says so, leaves the ride running and opens nothing', async () => {
+    const { page, store, published, navigations, overlay, toasts } = await acquiredMaps({
+      records: { user_detail: USER, tracking_me: recording({ tracking: true, name: 'ride' }) },
+      files: { 'my/purchased/blue_ridge_loop.kml': KML },
+    });
+    store.isWriter = false;
+    await page.loadMapDetail({ product: { name: 'blue ridge loop' } });
+    expect(toasts).toEqual(['The app is open in another tab: this tab records nothing']);
+    expect(JSON.parse(store.get('tracking_me')!)).toMatchObject({ tracking: true, name: 'ride' });
+    expect([published, navigations, overlay.shown]).toEqual([[], [], false]);
   });
 
   it('a map without a copy is fetched once, stored without a version file and opened', async () => {

@@ -10,7 +10,7 @@ import { UserDetail } from '../../dto/user.dto';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { sendAcquisition } from '../../services/product/acquisition';
-import { buildMapFileName, PURCHASED_FOLDER, purchasedFilePath } from '../../services/product/map-file-name';
+import { PURCHASED_FOLDER, purchasedFilePath } from '../../services/product/map-file-name';
 import { mapFileRequest } from '../../services/product/map-file-request';
 import { readPendingMaps, removeAfterResend } from '../../services/product/pending-maps';
 import { ProductService } from '../../services/product/product.service';
@@ -18,6 +18,7 @@ import { PurchasedMapService } from '../../services/product/purchased-map.servic
 import { isAcquiredMap, usableEntries } from '../../services/product/reply-shape';
 import { promptRetry } from '../../services/product/retry-policies';
 import { readOpenTrack } from '../../services/records/track-record';
+import { mayChangeRecording } from '../../services/recording/writer-tab';
 import { Events } from '../../shared/events';
 import { LoadingHandle, LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
@@ -98,7 +99,7 @@ export class PurchasedMapPage implements OnInit {
 
   async loadMapDetail(entry: PurchaseProductDto): Promise<void> {
     this.overlay = this.loading.presentLoading('');
-    const fileName = buildMapFileName(entry.product?.name);
+    const fileName = this.purchasedMaps.mapFileName(entry);
     if (fileName === null) {
       this.fail('Error while reading files from the server');
       return;
@@ -137,6 +138,10 @@ export class PurchasedMapPage implements OnInit {
   /** Suspends a running recording, then shows the map file in the map's view mode. */
   loadMap(fileName: string): void {
     const track = readOpenTrack(this.store);
+    if (track?.tracking && !mayChangeRecording(this.store, this.toast)) {
+      this.loading.hideLoading(this.overlay);
+      return;
+    }
     if (track?.tracking) {
       track.tracking = false;
       track.pause = true;

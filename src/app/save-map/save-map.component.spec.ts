@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductDto } from '../../dto/product.dto';
 import { UploadResult } from '../../platform/file-upload';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { SaveMapInput } from '../../services/recording/recording-finisher.service';
+import { CREATION_ANSWER_MS } from '../../services/upload/upload-to-map';
 import { SaveMapComponent } from './save-map.component';
 
-function dialog(data: SaveMapInput, options: { create?: () => Promise<ProductDto>; upload?: () => Promise<UploadResult> } = {}) {
+function dialog(data: SaveMapInput, options: { create?: () => Promise<ProductDto>; upload?: () => Promise<UploadResult>; maps?: ProductDto[] } = {}) {
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   const created: unknown[] = [];
   const uploaded: Array<[string, string, number]> = [];
@@ -17,6 +19,7 @@ function dialog(data: SaveMapInput, options: { create?: () => Promise<ProductDto
       created.push(JSON.stringify(record));
       return options.create ? options.create() : { id: ++nextId, name: record.name, active: false };
     }),
+    fetchAll: vi.fn(() => of(options.maps ?? [])),
   };
   const uploads = {
     update: vi.fn(async (name: string, path: string, id: number) => {
@@ -24,17 +27,19 @@ function dialog(data: SaveMapInput, options: { create?: () => Promise<ProductDto
       return options.upload ? options.upload() : { responseCode: 200, response: '' };
     }),
   };
-  const loading = { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() };
+  const loading = { presentLoading: vi.fn(() => Promise.resolve({})), hideLoading: vi.fn() };
   const toast = { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) };
   const component = new SaveMapComponent(modal as never, products as never, uploads as never, loading as never, toast as never, store);
   component.data = data;
   component.ngOnInit();
-  return { component, modal, created, uploaded, toasts, store };
+  return { component, modal, created, uploaded, toasts, store, loading, products };
 }
 
 const PATH = '/DATA/my/kml/03_14_2019_11_09_AM.kml';
 
 describe('SaveMapComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['a new recording creates', { path: PATH, isExisting: false }, 'Ridge Loop', ['{"name":"Ridge Loop","active":false}'], [['Ridge Loop', PATH, 41]]],
     ['a continued map under its name uploads to it', { path: PATH, isExisting: true, eName: 'Ridge Loop', eId: 12 }, ' Ridge Loop ', [], [['Ridge Loop', PATH, 12]]],
@@ -119,6 +124,44 @@ describe('SaveMapComponent', () => {
     ]);
     expect(modal.dismiss).toHaveBeenCalledWith({ completed: true });
     expect(toasts.at(-1)).toBe('Tracking saved');
+  });
+
+  it('a creation that never answers ends the overlay with the notice and the link; Save again sends the file to the map it made', async () => {
+    vi.useFakeTimers();
+    let answer: Promise<ProductDto> = new Promise(() => undefined);
+    const { component, created, uploaded, modal, toasts, loading, products } = dialog(
+      { path: PATH, isExisting: false },
+      { create: () => answer, maps: [{ id: 41, name: 'Ridge Loop', active: false, currentRevision: 0 }] },
+    );
+    component.mapName = 'Ridge Loop';
+    component.save(true);
+    await vi.advanceTimersByTimeAsync(CREATION_ANSWER_MS - 1);
+    expect([loading.hideLoading.mock.calls.length, toasts]).toEqual([0, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading.hideLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['The server gave no answer. The map may have been made. Please try again']);
+    expect(component.isException).toBe(true);
+    answer = Promise.resolve({ id: 42, name: 'Ridge Loop' });
+    component.save(true);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledWith({ completed: true }));
+    expect(products.fetchAll).toHaveBeenCalledTimes(1);
+    expect(created).toHaveLength(1);
+    expect(uploaded).toEqual([['Ridge Loop', PATH, 41]]);
+  });
+
+  it('kept on the device after a creation without answer, the entry says so, and only under that name', async () => {
+    vi.useFakeTimers();
+    const { component, store } = dialog({ path: PATH, isExisting: false }, { create: () => new Promise(() => undefined) });
+    component.mapName = 'Ridge Loop';
+    component.save(true);
+    await vi.advanceTimersByTimeAsync(CREATION_ANSWER_MS);
+    component.localSave(true);
+    component.mapName = 'Other Loop';
+    component.localSave(true);
+    expect(JSON.parse(store.get('admin_tracking')!)).toEqual([
+      { name: 'Ridge Loop', path: '03_14_2019_11_09_AM.kml', unanswered: true },
+      { name: 'Other Loop', path: '03_14_2019_11_09_AM.kml' },
+    ]);
   });
 
   it('keeping on the device with an invalid form stores nothing', () => {

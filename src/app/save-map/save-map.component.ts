@@ -1,5 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { firstValueFrom } from 'rxjs';
 import { ProductDto } from '../../dto/product.dto';
 import { UploadResult } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -7,7 +8,7 @@ import { ProductService } from '../../services/product/product.service';
 import { SaveMapInput } from '../../services/recording/recording-finisher.service';
 import { readPendingUploads, writePendingUploads } from '../../services/upload/pending-uploads';
 import { isUploaded, storedFileName, UploadService } from '../../services/upload/upload.service';
-import { uploadToMap } from '../../services/upload/upload-to-map';
+import { CreationUnanswered, CREATION_UNANSWERED, EarlierTry, uploadToMap } from '../../services/upload/upload-to-map';
 import { LoadingService } from '../../shared/loading.service';
 import { ToastService } from '../../shared/toast.service';
 
@@ -24,8 +25,11 @@ export class SaveMapComponent implements OnInit {
   mapName?: string;
   onClickValidation = false;
   isException = false;
-  /** The map a failed upload left behind: a further Save sends the file to it instead of creating another. */
-  private created: ProductDto | null = null;
+  /**
+   * What a failed try under a name left: the map made for it, or a creation without an answer. A
+   * further Save under that name sends the file to that map instead of creating another.
+   */
+  private earlier: { name: string; left: EarlierTry } | null = null;
 
   constructor(
     private readonly modalController: ModalController,
@@ -61,14 +65,16 @@ export class SaveMapComponent implements OnInit {
     try {
       await this.finishUpload(loading, () =>
         uploadToMap({
-          remembered: () => (this.created?.name === name ? this.created : null),
-          remember: (map) => (this.created = map),
+          name,
+          remembered: () => this.earlierUnder(name),
+          remember: (left) => (this.earlier = left ? { name, left } : null),
+          maps: () => firstValueFrom(this.products.fetchAll()),
           create: () => this.products.save(Object.assign(new ProductDto(), { name, active: false })),
           upload: (map) => this.uploads.update(map.name as string, this.data.path, map.id as number),
         }),
       );
-    } catch {
-      this.failed(loading);
+    } catch (error) {
+      this.failed(loading, error instanceof CreationUnanswered ? CREATION_UNANSWERED : UPLOAD_FAILED);
     }
   }
 
@@ -77,7 +83,7 @@ export class SaveMapComponent implements OnInit {
     try {
       await this.finishUpload(loading, () => this.uploads.update(this.mapName as string, this.data.path, this.data.eId as number));
     } catch {
-      this.failed(loading);
+      this.failed(loading, UPLOAD_FAILED);
     }
   }
 
@@ -86,11 +92,13 @@ export class SaveMapComponent implements OnInit {
     if (!valid) {
       return;
     }
+    const name = (this.mapName ?? '').trim();
+    const left = this.earlierUnder(name);
     const pending = readPendingUploads(this.store);
     pending.push({
-      name: (this.mapName ?? '').trim(),
+      name,
       path: storedFileName(this.data.path),
-      ...(this.created?.id !== undefined && this.created.name === (this.mapName ?? '').trim() ? { id: this.created.id } : {}),
+      ...(left === 'unanswered' ? { unanswered: true } : left?.id !== undefined ? { id: left.id } : {}),
     });
     writePendingUploads(this.store, pending);
     void this.modalController.dismiss({ completed: true });
@@ -101,7 +109,7 @@ export class SaveMapComponent implements OnInit {
     const result = await upload();
     this.loading.hideLoading(loading);
     if (isUploaded(result)) {
-      this.created = null;
+      this.earlier = null;
       void this.modalController.dismiss({ completed: true });
       this.toast.success('Tracking has been saved successfully');
     } else {
@@ -110,9 +118,13 @@ export class SaveMapComponent implements OnInit {
     }
   }
 
-  private failed(loading: Promise<HTMLIonLoadingElement>): void {
+  private earlierUnder(name: string): EarlierTry {
+    return this.earlier?.name === name ? this.earlier.left : null;
+  }
+
+  private failed(loading: Promise<HTMLIonLoadingElement>, notice: string): void {
     this.isException = true;
     this.loading.hideLoading(loading);
-    this.toast.error(UPLOAD_FAILED);
+    this.toast.error(notice);
   }
 }

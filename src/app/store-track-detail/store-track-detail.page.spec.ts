@@ -6,15 +6,22 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { Events } from '../../shared/events';
 import { Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
+import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
+import { TrackFileStore } from '../../services/recording/track-file-store';
 import { StoreTrackDetailPage } from './store-track-detail.page';
 
 const FIXTURE = readProjectFile('src/testing/fixtures/two-segments.kml');
+const TEMPLATE = readProjectFile('src/assets/kml/template.txt');
 
-async function detailPage(fileName: string | null, files: Record<string, string> = {}, keptText = FIXTURE) {
+async function detailPage(fileName: string | null, files: Record<string, string> = {}, realFinisher = false) {
   const dataFiles = new MemoryDataFiles();
   await dataFiles.makeFolder('my/kml');
   for (const [path, text] of Object.entries(files)) await dataFiles.writeText(path, text);
   const store = new MemoryKeyValueStore();
+  const toastService = { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) };
+  const finisher = realFinisher
+    ? new RecordingFinisher(new TrackFileStore(dataFiles), dataFiles, {} as never, toastService as never, store, { get: () => of(TEMPLATE) } as never, null)
+    : { keep: async (t: TrackDto) => (kept.push(t), true) };
   const events = new Events();
   const updates: TrackDto[] = [];
   events.subscribe(Topics.trackingUpdate, (track) => updates.push(track));
@@ -28,9 +35,8 @@ async function detailPage(fileName: string | null, files: Record<string, string>
     store,
     events,
     { confirmTrackDeletion: (yes: () => void) => yes() } as never,
-    { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
-    // As the device does: the kept ride's file replaces the stored file of its name.
-    { keep: async (t: TrackDto) => kept.push(t) && (await dataFiles.writeText(`my/kml/${t.name}.kml`, keptText)) } as never,
+    toastService as never,
+    finisher as never,
   );
   await page.init(fileName);
   return { page, dataFiles, store, updates, navigations, toasts, kept };
@@ -85,13 +91,23 @@ describe('StoreTrackDetailPage', () => {
     expect(kept.map((t) => t.name)).toEqual(['open']);
   });
 
-  it('resuming the open recording\'s own track starts from the file as the open recording leaves it', async () => {
-    const older = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>ride</name></Document></kml>';
-    const { page, store, toasts } = await detailPage('ride.kml', { 'my/kml/ride.kml': older });
-    store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'ride' })));
+  it.each(['ride.kml', 'ride a.kml', 'Ridge.KML', 'trail'])('"%s" resumed twice starts the second time from every row of both sessions, in that one file', async (fileName) => {
+    const { page, dataFiles, store, toasts } = await detailPage(fileName, { [`my/kml/${fileName}`]: FIXTURE }, true);
+    const resumed = () => JSON.parse(store.get('tracking_me')!) as TrackDto;
     await page.resume();
-    expect(toasts).toEqual(['Tracking has been resumed']);
-    expect(JSON.parse(store.get('tracking_me_record')!).map((s: any) => s.coordinates.length)).toEqual([3, 7]);
+    expect(resumed()).toMatchObject({ continuedFile: fileName });
+    const ridden = resumed();
+    ridden.currentPlacemark.coordinates = ['8.5,47.5,0', '8.6,47.6,0'];
+    store.set('tracking_me', JSON.stringify(ridden));
+
+    const second = page.resume();
+    await vi.runAllTimersAsync();
+    await second;
+
+    expect(JSON.parse(store.get('tracking_me_record')!).map((s: any) => s.coordinates.length)).toEqual([3, 7, 2]);
+    expect(resumed()).toMatchObject({ continuedFile: fileName, name: ridden.name });
+    expect(await dataFiles.list('my/kml')).toEqual([fileName]);
+    expect(toasts).toEqual(['Tracking has been resumed', 'Tracking has been resumed']);
   });
 
   it.each([
@@ -153,5 +169,40 @@ describe('StoreTrackDetailPage', () => {
     expect(store.get('tracking_me')).toBe(open);
     expect(store.get('tracking_me_record')).toBe('[]');
     expect([updates, navigations, kept]).toEqual([[], [], []]);
+  });
+});
+
+describe('StoreTrackDetailPage in a tab that follows the writer tab', () => {
+  const OTHER_TAB = 'The app is open in another tab: this tab records nothing';
+  const open = JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'open' }));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function followerPage() {
+    const detail = await detailPage('ride.kml', { 'my/kml/ride.kml': FIXTURE });
+    detail.store.set('tracking_me', open);
+    detail.store.isWriter = false;
+    return detail;
+  }
+
+  it.each([
+    ['RESUME', (page: StoreTrackDetailPage) => page.resume()],
+    ['LOAD during a ride', (page: StoreTrackDetailPage) => page.loadTracking()],
+  ])('%s says so and changes nothing', async (_, tap) => {
+    const { page, store, updates, navigations, toasts, kept, dataFiles } = await followerPage();
+    await tap(page);
+    vi.runAllTimers();
+    expect(toasts).toEqual([OTHER_TAB]);
+    expect([store.get('tracking_me'), store.get('tracking_me_record')]).toEqual([open, null]);
+    expect([updates, navigations, kept]).toEqual([[], [], []]);
+    expect([...dataFiles.files.keys()]).toEqual(['my/kml/ride.kml']);
+  });
+
+  it('LOAD without an open ride changes nothing and shows the track', async () => {
+    const { page, store, navigations, toasts } = await followerPage();
+    store.values.set('tracking_me', JSON.stringify(new TrackDto()));
+    await page.loadTracking();
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual([['/map-view', { loadTracking: true, fileName: 'ride.kml', folders: '/my/kml/' }]]);
   });
 });

@@ -11,6 +11,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { storeOpenedRecording } from '../../services/recording/opened-recording';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
+import { mayChangeRecording, refusalNotice } from '../../services/recording/writer-tab';
 import { readOpenTrack } from '../../services/records/track-record';
 import { getExistingData } from '../../services/track-file/track-file-reader';
 import { CommonService } from '../../shared/common.service';
@@ -67,6 +68,9 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
       return;
     }
     const current = readOpenTrack(this.store);
+    if (current?.tracking && !mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     if (current?.tracking) {
       current.tracking = false;
       current.pause = true;
@@ -77,6 +81,9 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
   }
 
   async resume(): Promise<void> {
+    if (!mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     const fileName = this.fileName;
     let text = fileName ? await this.readFile(fileName) : null;
     // A file that cannot be resumed leaves the open ride as it is.
@@ -87,8 +94,10 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     const open = readOpenTrack(this.store);
     if (open && (open.tracking || open.pause)) {
       // The ride this one replaces goes among the stored tracks first: it may be this very track,
-      // whose file then holds the rows of both.
-      await this.finisher.keep(open);
+      // whose file then holds the rows of both. A ride that cannot be kept stays open.
+      if (!(await this.finisher.keep(open))) {
+        return;
+      }
       text = await this.readFile(fileName);
       if (text === null) {
         this.toast.error('Getting exception while reading existing saved tracking');
@@ -103,6 +112,8 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
     track.tracking = true;
     track.draw = false;
     track.name = resumedRecordingName(this.fileName ?? '');
+    // Stop replaces this file, and no other, whatever the ride's name.
+    track.continuedFile = this.fileName ?? undefined;
     if (!this.getExistingData(track, text)) {
       this.toast.error('Getting exception while reading existing saved tracking');
       return;
@@ -132,8 +143,8 @@ export class StoreTrackDetailPage implements OnInit, OnDestroy {
       async () => {
         try {
           await this.dataFiles.remove(this.filePath(fileName));
-        } catch {
-          this.toast.error('Error while deleting tracking');
+        } catch (error) {
+          this.toast.error(refusalNotice(error, 'Error while deleting tracking'));
           return;
         }
         this.close();

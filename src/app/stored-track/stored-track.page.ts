@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DataFiles } from '../../platform/data-files';
 import { dataPath } from '../../platform/data-path';
 import { STORED_TRACKS_FOLDER } from '../../services/recording/track-file-store';
+import { refusalNotice } from '../../services/recording/writer-tab';
 import { CommonService } from '../../shared/common.service';
 import { ToastService } from '../../shared/toast.service';
 import { byNameDescending, getDisplayName } from './stored-track-names';
@@ -60,9 +61,9 @@ export class StoredTrackPage implements OnInit {
       async () => {
         try {
           await this.dataFiles.remove(`${STORED_TRACKS_FOLDER}/${dataPath(file.name)}`);
-        } catch {
+        } catch (error) {
           void row.close();
-          this.toast.error('Error while deleting tracking');
+          this.toast.error(refusalNotice(error, 'Error while deleting tracking'));
           return;
         }
         void row.close();

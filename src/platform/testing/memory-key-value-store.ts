@@ -4,6 +4,14 @@ import { KeyValueStore } from '../key-value-store';
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   refuseWrites = false;
+  private readonly refused = new Set<string>();
+
+  /** False: another tab of the app is the writer. */
+  isWriter = true;
+
+  override get writer(): boolean {
+    return this.isWriter;
+  }
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -18,17 +26,26 @@ export class MemoryKeyValueStore extends KeyValueStore {
 
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    return this.settle();
+    return this.settle(key);
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.settle();
+    return this.settle(key);
   }
 
   async flushed(): Promise<void> {}
 
-  private settle(): Promise<void> {
-    return this.refuseWrites ? Promise.reject(new DOMException('The disc is full', 'QuotaExceededError')) : Promise.resolve();
+  isKept(key: string): boolean {
+    return !this.refused.has(key);
+  }
+
+  private settle(key: string): Promise<void> {
+    if (this.refuseWrites) {
+      this.refused.add(key);
+      return Promise.reject(new DOMException('The disc is full', 'QuotaExceededError'));
+    }
+    this.refused.delete(key);
+    return Promise.resolve();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMapFileName, buildMapVersionFileName, getDisplayName, parseRevision } from './map-file-name';
+import { buildMapFileName, buildMapVersionFileName, getDisplayName, ownMapFileName, parseRevision } from './map-file-name';
 
 describe('map file names', () => {
   it.each([
@@ -17,6 +17,25 @@ describe('map file names', () => {
 
   it.each([undefined, null, 42])('a map without a text name (%j) has no file name', (name) => {
     expect(buildMapFileName(name)).toBeNull();
+  });
+
+  it.each([
+    ['a first map', {}, 1, 'Blue Ridge Loop', 'blue_ridge_loop.kml'],
+    ['the map the name was given to', { 'blue_ridge_loop.kml': 1 }, 1, 'Blue Ridge Loop', 'blue_ridge_loop.kml'],
+    ['capitals against the holder', { 'blue_ridge_loop.kml': 1 }, 7, 'BLUE RIDGE LOOP', 'blue_ridge_loop-7.kml'],
+    ['a blank against "_"', { 'ridge_loop.kml': 1 }, 7, 'Ridge Loop', 'ridge_loop-7.kml'],
+    ['"/" against "_"', { 'north_ridge.kml': 1 }, 7, 'North/Ridge', 'north_ridge-7.kml'],
+    ['the later map once more', { 'blue_ridge_loop.kml': 1, 'blue_ridge_loop-7.kml': 7 }, 7, 'Blue Ridge Loop', 'blue_ridge_loop-7.kml'],
+    ['a map whose id name is held too', { 'blue_ridge_loop.kml': 1, 'blue_ridge_loop-7.kml': 9 }, 7, 'Blue Ridge Loop', 'blue_ridge_loop-7-7.kml'],
+    ['a map whose name another map was given under its old name', { 'red_rock.kml': 2 }, 5, 'Red Rock', 'red_rock-5.kml'],
+  ])('%s gets its own file', (_, owners, productId, name, fileName) => {
+    expect(ownMapFileName(owners, productId, name)).toBe(fileName);
+    // A row listed from the folder opens the same file.
+    expect(buildMapFileName(getDisplayName(fileName))).toBe(fileName);
+  });
+
+  it('a map without a text name has no own file either', () => {
+    expect(ownMapFileName({}, 1, undefined)).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,28 @@ export function buildMapFileName(name: unknown): string | null {
   return `${name}${KML_SUFFIX}`.replace(/[ /\\\p{Cc}]/gu, '_').toLowerCase();
 }
 
+/** Which held map, by id, each file name of the acquired maps' folder was given to. */
+export type MapFileOwners = Record<string, number>;
+
+/**
+ * The device file of a held map. Names that fold alike ("Blue Ridge Loop", "BLUE RIDGE LOOP")
+ * would share a file, so a file name belongs to the first map given it, for good: that map keeps
+ * the plain name and its file stays where it is. A map whose name another map holds takes its id
+ * after the name (blue_ridge_loop-7.kml, then blue_ridge_loop-7-7.kml should that be held too);
+ * such a name folds to itself, so its row still opens it when listed from the folder.
+ */
+export function ownMapFileName(owners: MapFileOwners, productId: number, name: unknown): string | null {
+  const plain = buildMapFileName(name);
+  if (plain === null) {
+    return null;
+  }
+  let fileName = plain;
+  while (owners[fileName] !== undefined && owners[fileName] !== productId) {
+    fileName = `${fileName.slice(0, -KML_SUFFIX.length)}-${productId}${KML_SUFFIX}`;
+  }
+  return fileName;
+}
+
 /** The version file beside a map file: blue_ridge_loop.kml has blue_ridge_loop-version.txt. */
 export function buildMapVersionFileName(mapFileName: string): string {
   return `${mapFileName.slice(0, -KML_SUFFIX.length)}${VERSION_SUFFIX}`;

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { bytesToBase64 } from '../../platform/base64';
 import { MemoryDataFiles } from '../../platform/testing/memory-data-files';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { NetworkService } from '../network/network.service';
+import { ProductService } from './product.service';
 import { PurchasedMapService } from './purchased-map.service';
 
 const BASE = environment.BaseApiUrl;
@@ -169,6 +170,64 @@ describe('PurchasedMapService', () => {
         'my/purchased/red_rock_loop-version.txt',
         'my/purchased/red_rock_loop.kml',
       ]);
+    });
+
+    describe('two held maps whose names fold alike', () => {
+      const BLUE = bytesOf('<kml><Document><name>Blue Ridge Loop</name></Document></kml>');
+      const CAPS = bytesOf('<kml><Document><name>BLUE RIDGE LOOP</name></Document></kml>');
+      const both = [held(1, 'Blue Ridge Loop', 1), held(7, 'BLUE RIDGE LOOP', 1)];
+
+      /** A pass over `list` that fetches the maps of `replies` and answers each with its bytes. */
+      async function passFetching(list: PurchaseProductDto[], replies: Array<[number, ArrayBuffer]>): Promise<void> {
+        const pass = service.download();
+        (await nextRequest(LIST_URL)).flush(list);
+        for (const [productId, bytes] of replies) (await nextRequest(downloadUrl(productId))).flush(bytes);
+        await settle(pass);
+      }
+
+      const firstPass = () => passFetching(both, [[1, BLUE], [7, CAPS]]);
+
+      async function passFetchingNothing(passing: PurchasedMapService, list: PurchaseProductDto[]): Promise<void> {
+        const pass = passing.download();
+        (await nextRequest(LIST_URL)).flush(list);
+        await settle(pass);
+        backend.expectNone((request) => request.url.includes('/api/download/map'));
+      }
+
+      it('each keep a file and a version file of their own, through later passes and a restart', async () => {
+        await firstPass();
+        expect(Object.fromEntries(files.files)).toEqual({
+          'my/purchased/blue_ridge_loop.kml': storedAs(BLUE),
+          'my/purchased/blue_ridge_loop-version.txt': '1',
+          'my/purchased/blue_ridge_loop-7.kml': storedAs(CAPS),
+          'my/purchased/blue_ridge_loop-7-version.txt': '1',
+        });
+        expect([service.mapFileName(both[0]), service.mapFileName(both[1])]).toEqual(['blue_ridge_loop.kml', 'blue_ridge_loop-7.kml']);
+        await passFetchingNothing(service, both);
+        // After a restart, with the server listing them the other way round.
+        const restarted = new PurchasedMapService(TestBed.inject(HttpClient), TestBed.inject(ProductService), network as NetworkService, store, files);
+        await passFetchingNothing(restarted, [...both].reverse());
+        expect(restarted.mapFileName(both[1])).toBe('blue_ridge_loop-7.kml');
+      });
+
+      it('a file they shared before is fetched again for the map that keeps its name', async () => {
+        await files.makeFolder('my/purchased');
+        await files.writeBytes('my/purchased/blue_ridge_loop.kml', new Uint8Array(CAPS));
+        await files.writeText('my/purchased/blue_ridge_loop-version.txt', '1');
+        await firstPass();
+        expect(files.files.get('my/purchased/blue_ridge_loop.kml')).toBe(storedAs(BLUE));
+        expect(files.files.get('my/purchased/blue_ridge_loop-version.txt')).toBe('1');
+        expect(files.files.get('my/purchased/blue_ridge_loop-7.kml')).toBe(storedAs(CAPS));
+      });
+
+      it('a map taken later takes its own file and leaves the stored one alone', async () => {
+        await passFetching([both[0]], [[1, BLUE]]);
+        const done = service.downloadFileFromServer(both[1]);
+        (await nextRequest(downloadUrl(7))).flush(CAPS);
+        await settle(done);
+        expect(files.files.get('my/purchased/blue_ridge_loop.kml')).toBe(storedAs(BLUE));
+        expect(files.files.get('my/purchased/blue_ridge_loop-7.kml')).toBe(storedAs(CAPS));
+      });
     });
 
     it('two overlapping passes fetch and write a map once', async () => {

@@ -3,13 +3,21 @@ import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ProductDto, PurchaseProductDto } from '../../dto/product.dto';
 import { StoreKeys } from '../../dto/store-keys';
-import { readRecord } from '../../dto/stored-record';
+import { readRecord, writeRecord } from '../../dto/stored-record';
 import { UserDetail } from '../../dto/user.dto';
 import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkService } from '../network/network.service';
 import { ensureFolder } from '../util/ensure-folder';
-import { buildMapFileName, buildMapVersionFileName, parseRevision, PURCHASED_FOLDER, purchasedFilePath } from './map-file-name';
+import {
+  buildMapFileName,
+  buildMapVersionFileName,
+  MapFileOwners,
+  ownMapFileName,
+  parseRevision,
+  PURCHASED_FOLDER,
+  purchasedFilePath,
+} from './map-file-name';
 import { mapFileRequest } from './map-file-request';
 import { ProductService } from './product.service';
 import { promptRetry } from './retry-policies';
@@ -53,9 +61,18 @@ export class PurchasedMapService {
     } catch {
       return;
     }
+    const entries = Array.isArray(held) ? held : [];
     const mapsToDownload: PurchaseProductDto[] = [];
-    for (const purchase of Array.isArray(held) ? held : []) {
-      if (await this.isOutOfStep(purchase, listing)) {
+    for (const purchase of entries) {
+      const named = this.nameFile(purchase);
+      if (!named) {
+        continue;
+      }
+      if (named.newlyGiven && listing.includes(named.fileName) && foldsAlikeWithAnother(purchase, entries)) {
+        // Written before each map had its own file, it may hold the other map's copy.
+        await this.forgetRevision(named.fileName);
+      }
+      if (await this.isOutOfStep(purchase, named.fileName, listing)) {
         mapsToDownload.push(purchase);
       }
     }
@@ -76,12 +93,21 @@ export class PurchasedMapService {
   downloadFileFromServer(purchase: PurchaseProductDto): Promise<void> {
     const product = purchase?.product;
     const user = readRecord<UserDetail>(this.store, StoreKeys.userDetail);
-    const fileName = buildMapFileName(product?.name);
+    const fileName = product && user ? this.mapFileName(purchase) : null;
     if (!product || !user || fileName === null) {
       return Promise.resolve();
     }
     const key = `${purchase.productId}@${product.currentRevision}`;
     return this.oneAtATime(fileName, key, () => this.fetchAndStore(user, purchase.productId, product, fileName));
+  }
+
+  /**
+   * The device file of a held map: the one given to it before, or else the first of its names
+   * that no other map holds, given to it now and recorded at once. A row without a map id (listed
+   * from the folder) is its file's own name.
+   */
+  mapFileName(purchase: PurchaseProductDto): string | null {
+    return this.nameFile(purchase)?.fileName ?? null;
   }
 
   /** Makes `my`, then `my/purchased`; rejects when either cannot be made. */
@@ -99,13 +125,40 @@ export class PurchasedMapService {
     }
   }
 
-  private async isOutOfStep(purchase: PurchaseProductDto, listing: string[]): Promise<boolean> {
-    const product = purchase?.product;
-    const fileName = buildMapFileName(product?.name);
-    if (!product || fileName === null) {
-      return false;
+  private nameFile(purchase: PurchaseProductDto): { fileName: string; newlyGiven: boolean } | null {
+    const name = purchase?.product?.name;
+    const productId = purchase?.productId;
+    if (productId === undefined || !Number.isSafeInteger(productId)) {
+      const fileName = buildMapFileName(name);
+      return fileName === null ? null : { fileName, newlyGiven: false };
     }
-    return !listing.includes(fileName) || (await this.currentRevision(fileName)) !== product.currentRevision;
+    const owners = this.fileOwners();
+    const fileName = ownMapFileName(owners, productId, name);
+    if (fileName === null || owners[fileName] === productId) {
+      return fileName === null ? null : { fileName, newlyGiven: false };
+    }
+    // The store's mirror holds the name at once, so no other map is given it meanwhile; a refused
+    // durable write is logged by the store.
+    void writeRecord(this.store, StoreKeys.purchasedFiles, { ...owners, [fileName]: productId }).catch(() => undefined);
+    return { fileName, newlyGiven: true };
+  }
+
+  private fileOwners(): MapFileOwners {
+    const owners = readRecord<unknown>(this.store, StoreKeys.purchasedFiles);
+    return typeof owners === 'object' && owners !== null && !Array.isArray(owners) ? (owners as MapFileOwners) : {};
+  }
+
+  /** An empty version file reads as no revision, which differs from every revision of the server. */
+  private async forgetRevision(mapFileName: string): Promise<void> {
+    try {
+      await this.files.writeText(purchasedFilePath(buildMapVersionFileName(mapFileName)), '');
+    } catch (error) {
+      console.error(`Error writing current revision file ${JSON.stringify(error)}`);
+    }
+  }
+
+  private async isOutOfStep(purchase: PurchaseProductDto, fileName: string, listing: string[]): Promise<boolean> {
+    return !listing.includes(fileName) || (await this.currentRevision(fileName)) !== purchase.product?.currentRevision;
   }
 
   private downloadedMaps(): Promise<string[]> {
@@ -163,4 +216,10 @@ export class PurchasedMapService {
       }
     }
   }
+}
+
+/** Whether another held map's name gives the same plain file name. */
+function foldsAlikeWithAnother(purchase: PurchaseProductDto, entries: PurchaseProductDto[]): boolean {
+  const plain = buildMapFileName(purchase.product?.name);
+  return entries.some((other) => other?.productId !== purchase.productId && buildMapFileName(other?.product?.name) === plain);
 }

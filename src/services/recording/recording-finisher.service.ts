@@ -7,10 +7,11 @@ import { DataFiles } from '../../platform/data-files';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ModalService } from '../../shared/modal.service';
 import { ToastService } from '../../shared/toast.service';
-import { readClosedSegments } from '../records/track-record';
+import { readClosedSegments, readOpenTrack } from '../records/track-record';
 import { updateGeneratingKml } from '../track-file/track-file-writer';
 import { loadTrackTemplate } from '../track-file/track-template';
 import { storedTrackPath } from '../upload/upload.service';
+import { fullStoreNotice, RIDE_KEPT } from './ride-notices';
 import { FolderError, TrackFileStore } from './track-file-store';
 
 /** What the save-map dialog is opened with. */
@@ -20,9 +21,6 @@ export interface SaveMapInput {
   eName?: string | null;
   eId?: number;
 }
-
-/** Said after the reason when a stopped ride could not reach the stored tracks. */
-export const RIDE_KEPT = 'The ride is kept on this device and offered again';
 
 /** Said when rides left in `temp/` without a record were put among the stored tracks. */
 export const LEFT_RIDES_KEPT = 'A ride left on this device is now among the stored tracks';
@@ -41,6 +39,8 @@ export class RecordingFinisher {
   private saveMapOpen = 0;
   /** The latest Stop: resolves true once its ride is safe among the stored tracks (or had nothing to keep). */
   private stopped: Promise<boolean> = Promise.resolve(true);
+  /** The track file template, read once; read again after a failed read. */
+  private template?: Promise<string>;
 
   constructor(
     private readonly store: TrackFileStore,
@@ -65,12 +65,13 @@ export class RecordingFinisher {
   }
 
   /**
-   * Finishes a stopped ride once `ready` has settled. Resolves true when the ride is among the
-   * stored tracks or had nothing to keep; false when it stays in `temp/` (the rider is told), so
-   * that its record is kept for the resume prompt.
+   * Finishes a stopped ride. Resolves true when the ride is among the stored tracks or had nothing
+   * to keep; false when it stays in `temp/` (the rider is told), so that its record is kept for the
+   * resume prompt. It waits on nothing but the device's own reads and writes and the pauses after
+   * new folders.
    */
-  finish(track: TrackDto, ready: Promise<unknown> = Promise.resolve()): Promise<boolean> {
-    this.stopped = ready.catch(() => undefined).then(() => this.finishNow(track));
+  finish(track: TrackDto): Promise<boolean> {
+    this.stopped = this.finishNow(track);
     return this.stopped;
   }
 
@@ -84,18 +85,18 @@ export class RecordingFinisher {
     if (!name) {
       return true;
     }
+    let stored: string | null;
     try {
-      if (!(await this.storeRide(track, name))) {
-        return true;
-      }
+      stored = await this.storeRide(track, name);
     } catch (error) {
-      const reason = error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file';
-      this.toast.error(`${reason}. ${RIDE_KEPT}`);
-      console.error('The track file could not be stored', error);
+      await this.tellNotStored(error);
       return false;
     }
+    if (stored === null) {
+      return true;
+    }
     if (environment.HasAdminAccess) {
-      await this.saveAdminMap(track, TrackFileStore.fileName(name));
+      await this.saveAdminMap(track, stored);
     } else {
       this.toast.success('Tracking saved');
     }
@@ -103,12 +104,14 @@ export class RecordingFinisher {
   }
 
   /**
-   * Puts every file in `temp/` that is not the open recording's among the stored tracks, under a
-   * name no stored track has: a ride whose record was lost is never left where nothing lists it.
+   * Puts every file in `temp/` that is not the stored record's open or suspended ride among the
+   * stored tracks, under a name no stored track has: a ride whose record was lost is never left
+   * where nothing lists it, and the record's own ride is finished from the record.
    */
-  async keepLeftRides(openName: string | undefined): Promise<void> {
+  async keepLeftRides(): Promise<void> {
+    const open = readOpenTrack(this.records);
     try {
-      const kept = await this.store.archiveLeftFiles(openName);
+      const kept = await this.store.archiveLeftFiles(open && (open.tracking || open.pause) ? open.name : undefined);
       if (kept.length > 0) {
         console.warn('Rides left in temp were put among the stored tracks', kept);
         this.toast.success(LEFT_RIDES_KEPT);
@@ -118,25 +121,50 @@ export class RecordingFinisher {
     }
   }
 
-  /** Puts a recording that is being replaced among the stored tracks, without a word. */
-  async keep(track: TrackDto | null): Promise<void> {
+  /**
+   * Puts a recording that is being replaced among the stored tracks, without a word when that
+   * works. Resolves false when it could not (the rider is told): the caller then leaves it open.
+   */
+  async keep(track: TrackDto | null): Promise<boolean> {
     if (!track?.name) {
-      return;
+      return true;
     }
-    await this.storeRide(track, track.name).catch((error) => console.error('The replaced recording could not be kept', error));
+    try {
+      await this.storeRide(track, track.name);
+      return true;
+    } catch (error) {
+      await this.tellNotStored(error);
+      return false;
+    }
   }
 
   /**
-   * Moves the ride's file among the stored tracks; resolves false when there was nothing to move.
-   * A file behind its record (a write failed during the ride, or none was made) is written from
-   * the record first, so the stored file holds every row.
+   * Moves the ride's file among the stored tracks and resolves with its stored name, or null when
+   * there was nothing to move. The file is written from the record first, whatever it held: a file
+   * behind its record (a write lost in a crash, refused, or never made) is never stored as it is.
    */
-  private async storeRide(track: TrackDto, name: string): Promise<boolean> {
+  private async storeRide(track: TrackDto, name: string): Promise<string | null> {
     const closed = readClosedSegments(this.records);
-    if (hasContent(track, closed) && (await this.store.isBehind(name))) {
-      await this.store.write(name, updateGeneratingKml(await loadTrackTemplate(this.http), track, closed));
+    if (hasContent(track, closed)) {
+      await this.store.write(name, updateGeneratingKml(await this.templateText(), track, closed));
     }
-    return this.store.archive(name);
+    return this.store.archive(name, track.continuedFile);
+  }
+
+  private templateText(): Promise<string> {
+    this.template ??= loadTrackTemplate(this.http).catch((error) => {
+      this.template = undefined;
+      throw error;
+    });
+    return this.template;
+  }
+
+  /** Tells the rider why the ride is not among the stored tracks, and whether the device still holds it. */
+  private async tellNotStored(error: unknown): Promise<void> {
+    console.error('The track file could not be stored', error);
+    const reason = error instanceof FolderError ? 'Error while creating folder' : 'Error while saving file';
+    await this.records.flushed();
+    this.toast.error(`${reason}. ${fullStoreNotice(error, this.records) ?? RIDE_KEPT}`);
   }
 
   async saveAdminMap(track: TrackDto, fileName: string): Promise<void> {

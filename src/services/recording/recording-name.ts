@@ -16,3 +16,12 @@ export async function uniqueRecordingName(base: string, taken: (name: string) =>
   }
   return name;
 }
+
+/**
+ * The stored file a finished ride is put in: the stored track it continues, which it replaces,
+ * since the ride began from every row of it; otherwise its own name, or with "_2", "_3"... when a
+ * stored track already has it, since that one holds rows this ride does not.
+ */
+export async function finishedFileName(name: string, continuedFile: string | undefined, storedExists: (name: string) => Promise<boolean>): Promise<string> {
+  return continuedFile ?? `${await uniqueRecordingName(name, storedExists)}.kml`;
+}

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DataFiles } from '../../platform/data-files';
-import { uniqueRecordingName } from './recording-name';
+import { finishedFileName, uniqueRecordingName } from './recording-name';
 import { dataPath, isSafeSegment } from '../../platform/data-path';
 import { ensureFolder } from '../util/ensure-folder';
 
@@ -26,8 +26,6 @@ interface FileQueue {
 @Injectable({ providedIn: 'root' })
 export class TrackFileStore {
   private readonly queues = new Map<string, FileQueue>();
-  /** Files whose latest write failed: they lack what the recording holds. */
-  private readonly behind = new Set<string>();
 
   constructor(private readonly files: DataFiles) {}
 
@@ -40,7 +38,7 @@ export class TrackFileStore {
   }
 
   storedPath(name: string): string {
-    return `${STORED_TRACKS_FOLDER}/${dataPath(TrackFileStore.fileName(name))}`;
+    return storedFilePath(TrackFileStore.fileName(name));
   }
 
   /** Writes the open recording's file; rejects with `FolderError` when `temp` cannot be made. */
@@ -73,12 +71,6 @@ export class TrackFileStore {
     await queue?.running;
   }
 
-  /** Whether the open recording's file lacks what the recording holds: never written, or its latest write failed. */
-  async isBehind(name: string): Promise<boolean> {
-    await this.settled(name).catch(() => undefined);
-    return this.behind.has(this.tempPath(name)) || !(await this.tempExists(name));
-  }
-
   tempExists(name: string): Promise<boolean> {
     return this.files.exists(this.tempPath(name));
   }
@@ -88,17 +80,19 @@ export class TrackFileStore {
   }
 
   /**
-   * Moves the recording's file from `temp/` into `my/kml/`, replacing a stored file of its name.
-   * Resolves false when there is no file to move; rejects with `FolderError` when a folder cannot
-   * be made, or with the move's own error (the file then stays in `temp/`).
+   * Moves the recording's file from `temp/` into `my/kml/`: over the stored track it continues,
+   * else under its own name or the first free `_n` one (see `finishedFileName`). Resolves with the
+   * stored file's name, or null when there is no file to move; rejects with `FolderError` when a
+   * folder cannot be made, or with the move's own error (the file then stays in `temp/`).
    */
-  async archive(name: string): Promise<boolean> {
+  async archive(name: string, continuedFile?: string): Promise<string | null> {
     await this.settled(name);
     if (!(await this.tempExists(name))) {
-      return false;
+      return null;
     }
-    await this.archiveFile(this.tempPath(name), name);
-    return true;
+    const stored = await finishedFileName(name, continuedFile, (candidate) => this.storedExists(candidate));
+    await this.archiveFile(this.tempPath(name), stored);
+    return stored;
   }
 
   /**
@@ -113,31 +107,33 @@ export class TrackFileStore {
     const left = (await this.files.list(TEMP_FOLDER)).filter((file) => file.endsWith('.kml') && file !== open && isSafeSegment(file));
     const stored: string[] = [];
     for (const file of left) {
-      const name = await uniqueRecordingName(file.slice(0, -'.kml'.length), (candidate) => this.storedExists(candidate));
+      const name = TrackFileStore.fileName(await uniqueRecordingName(file.slice(0, -'.kml'.length), (candidate) => this.storedExists(candidate)));
       await this.archiveFile(dataPath(TEMP_FOLDER, file), name);
-      stored.push(TrackFileStore.fileName(name));
+      stored.push(name);
     }
     return stored;
   }
 
-  private async archiveFile(from: string, name: string): Promise<void> {
+  private async archiveFile(from: string, fileName: string): Promise<void> {
     try {
       await ensureFolder(this.files, 'my');
       await ensureFolder(this.files, STORED_TRACKS_FOLDER);
     } catch (error) {
       throw new FolderError(String(error));
     }
-    await this.files.move(from, this.storedPath(name));
+    await this.files.move(from, storedFilePath(fileName));
   }
 
   private async writeNow(path: string, text: string): Promise<void> {
-    this.behind.add(path);
     try {
       await ensureFolder(this.files, TEMP_FOLDER);
     } catch (error) {
       throw new FolderError(String(error));
     }
     await this.files.writeText(path, text);
-    this.behind.delete(path);
   }
+}
+
+function storedFilePath(fileName: string): string {
+  return `${STORED_TRACKS_FOLDER}/${dataPath(fileName)}`;
 }

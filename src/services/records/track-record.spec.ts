@@ -55,6 +55,17 @@ describe('the open recording as stored', () => {
     vi.useRealTimers();
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a stored track with a blank', 'ride a.kml', 'ride a.kml'],
+    ['a stored track with an upper-case extension', 'Ridge.KML', 'Ridge.KML'],
+    ['a path out of the stored tracks', '../i-am-an-admin.txt', undefined],
+    ['a number', 5, undefined],
+  ])('the stored file a resumed ride continues, %s, is read only as one name in the stored tracks', (_, continuedFile, expected) => {
+    const track = open({ ...OPEN, continuedFile })!;
+    expect(track.continuedFile).toBe(expected);
+    expect(JSON.stringify(track)).toBe(JSON.stringify(expected === undefined ? OPEN : { ...OPEN, continuedFile }));
+  });
+
   it.each<[string, string | undefined]>([
     ['absent', undefined],
     ['the text null', 'null'],

@@ -44,6 +44,9 @@ export function trackOf(value: unknown): TrackDto | null {
   track.existingId = idParam(value['existingId']) !== null ? (value['existingId'] as number) : track.existingId;
   track.isFirstCase = flag(value['isFirstCase'], track.isFirstCase);
   track.name = usableName(value['name'], track.tracking);
+  if (isSafeSegment(value['continuedFile'])) {
+    track.continuedFile = value['continuedFile'];
+  }
   return track;
 }
 

@@ -5,12 +5,14 @@ import { entriesOf, isObject } from '../records/record-shape';
 
 /**
  * A recording kept on the device for a later upload (`admin_tracking`): the map name and the file
- * name of the stored track; `id` once a map was created for it whose upload then failed.
+ * name of the stored track; `id` once a map was created for it whose upload then failed;
+ * `unanswered` while a creation for it has had no answer, so its map may be on the server.
  */
 export interface PendingUpload {
   name: string;
   path: string;
   id?: number;
+  unanswered?: true;
 }
 
 /** The stored recordings waiting for an upload; an entry without its name and file name is dropped. */

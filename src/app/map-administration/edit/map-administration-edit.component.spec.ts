@@ -28,7 +28,7 @@ function served(text: string) {
   return of({ type: HttpEventType.Sent }, new HttpResponse({ body: text }));
 }
 
-function editDialog(options: { update?: () => Promise<unknown>; download?: () => unknown } = {}) {
+function editDialog(options: { update?: () => Promise<unknown>; download?: () => unknown; keep?: (track: TrackDto) => Promise<boolean> } = {}) {
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   const navigations: string[] = [];
   const toasts: string[] = [];
@@ -48,7 +48,7 @@ function editDialog(options: { update?: () => Promise<unknown>; download?: () =>
     { confirmTrackDeletion: (yes: () => void) => yes() } as never,
     { presentLoading: () => Promise.resolve({}), hideLoading: vi.fn() } as never,
     { error: (m: string) => toasts.push(m), success: (m: string) => toasts.push(m) } as never,
-    { keep: vi.fn(async () => undefined) } as never,
+    { keep: vi.fn(options.keep ?? (async () => true)) } as never,
   );
   const product = { id: 42, name: 'Red Rock Loop', abstract: '', price: 4.99, active: false, currentRevision: 2 };
   component.data = { product };
@@ -224,6 +224,43 @@ describe('MapAdministrationEditComponent', () => {
       await vi.advanceTimersByTimeAsync(200);
       expect(toasts).toEqual(['Error while saving file']);
       expect(navigations).toEqual([]);
+    });
+
+    it('an open ride of the map\'s name is kept, its own file, before the map\'s file takes its place in temp', async () => {
+      const keptFiles: Array<string | null> = [];
+      const { component, store, files } = editDialog({
+        keep: async (track) => (keptFiles.push(track.name === 'red_rock_loop' ? await files.readText('temp/red_rock_loop.kml') : null), true),
+      });
+      await files.makeFolder('temp');
+      await files.writeText('temp/red_rock_loop.kml', 'the open ride');
+      store.set('tracking_me', JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'red_rock_loop' })));
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      expect(keptFiles).toEqual(['the open ride']);
+    });
+
+    it('an open ride that cannot be kept stays open, and the map is not continued', async () => {
+      const { component, store, files } = editDialog({ keep: async () => false });
+      const open = JSON.stringify(Object.assign(new TrackDto(), { tracking: true, name: 'red_rock_loop' }));
+      store.set('tracking_me', open);
+      await files.makeFolder('temp');
+      const resumed = component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1000);
+      await resumed;
+      expect(store.get('tracking_me')).toBe(open);
+      expect(await files.exists('temp/red_rock_loop.kml')).toBe(false);
+    });
+
+    it('in a tab that follows another, the writer, says so and downloads, stores and opens nothing', async () => {
+      const { component, store, files, http, modal, navigations, toasts } = editDialog();
+      store.set('tracking_me', '{"tracking":true,"name":"ride"}');
+      store.isWriter = false;
+      await component.resume(component.product);
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(toasts).toEqual(['The app is open in another tab: this tab records nothing']);
+      expect([http.request.mock.calls, [...files.files.keys()], modal.dismiss.mock.calls, navigations]).toEqual([[], [], [], []]);
+      expect([store.get('tracking_me'), store.get('tracking_me_record')]).toEqual(['{"tracking":true,"name":"ride"}', null]);
     });
 
     it('a failed download keeps the dialog open and stores nothing', async () => {

@@ -16,6 +16,7 @@ import { storeOpenedRecording } from '../../../services/recording/opened-recordi
 import { RecordingFinisher } from '../../../services/recording/recording-finisher.service';
 import { TEMP_FOLDER } from '../../../services/recording/track-file-store';
 import { readOpenTrack } from '../../../services/records/track-record';
+import { mayChangeRecording } from '../../../services/recording/writer-tab';
 import { getExistingData, IncompletePlacemarkError } from '../../../services/track-file/track-file-reader';
 import { ensureFolder } from '../../../services/util/ensure-folder';
 import { CommonService } from '../../../shared/common.service';
@@ -128,6 +129,9 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
   }
 
   async resume(product: ProductDto): Promise<void> {
+    if (!mayChangeRecording(this.store, this.toast)) {
+      return;
+    }
     const loading = this.loading.presentLoading('');
     try {
       await this.createFolder();
@@ -154,6 +158,13 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     } catch {
       this.loading.hideLoading(loading);
       this.toast.error('Error while reading files from the server');
+      return;
+    }
+    // The ride this map replaces goes among the stored tracks first, before the map's file takes
+    // the place of its own when they share a name; one that cannot be kept stays open.
+    const open = readOpenTrack(this.store);
+    if (open && (open.tracking || open.pause) && !(await this.finisher.keep(open))) {
+      this.loading.hideLoading(loading);
       return;
     }
     try {
@@ -184,11 +195,6 @@ export class MapAdministrationEditComponent implements OnInit, OnDestroy {
     if (!readable) {
       this.toast.error('Error while reading files from the server');
       return;
-    }
-    const open = readOpenTrack(this.store);
-    if (open && (open.tracking || open.pause) && open.name !== track.name) {
-      // The ride this map replaces goes among the stored tracks first.
-      await this.finisher.keep(open);
     }
     const stored = storeOpenedRecording(this.store, track);
     this.events.publish(Topics.trackingUpdate, track);

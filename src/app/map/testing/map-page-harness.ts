@@ -93,7 +93,7 @@ function mapPage(template: string, { stored = JSON.stringify(recording({ trackin
   const toasts: string[] = [];
   const updates: TrackDto[] = [];
   events.subscribe(Topics.trackingUpdate, (track: TrackDto) => updates.push(JSON.parse(JSON.stringify(track))));
-  const finisher = { finish: vi.fn(async (_: TrackDto, ready?: Promise<unknown>) => (await ready, true)), mapPageOpened: vi.fn(), mapPageClosed: vi.fn(), saveAdminMap: vi.fn() };
+  const finisher = { finish: vi.fn(async (_: TrackDto) => true), mapPageOpened: vi.fn(), mapPageClosed: vi.fn(), saveAdminMap: vi.fn() };
   const modal = new FakeModalService();
   const alerts: ShownAlert[] = [];
   const common = new CommonService(fakeAlerts(alerts) as never);
