@@ -24,6 +24,7 @@ interface TileRequest {
   z?: number;
   x?: number;
   y?: number;
+  destination?: string;
   authorization: boolean;
   flagged: boolean;
   status?: number;
@@ -299,10 +300,12 @@ test('a download confirmed again right after a failure stops the failed run at o
   await expect(toast(page, 'Map downloaded')).toBeVisible({ timeout: 60_000 });
 
   // The held requests were given up, never answered; after the tap only the new run's tiles reached the service, each once.
+  // The download fetches its tiles; the map's own pictures, queued behind the held connections,
+  // leave once those are given up, and are the map's, not the download's.
   expect((await held()).map((r) => r.aborted)).toEqual(Array(CONNECTIONS_PER_HOST).fill(true));
   const record = JSON.parse((await readStore(page, 'offline_map'))!);
   const area = expectedTiles(record.coords);
-  const after = (await tileRequests()).filter((r) => r.kind === 'satellite' && r.seq > lastBefore);
+  const after = (await tileRequests()).filter((r) => r.kind === 'satellite' && r.seq > lastBefore && r.destination === 'empty');
   expect(after.map((r) => `${r.z}/${r.x}/${r.y}`).sort()).toEqual(area);
   expect(await storedTiles(page)).toEqual(area);
 });

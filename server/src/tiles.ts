@@ -27,6 +27,8 @@ export interface TileLogEntry {
   y?: number;
   /** Satellite only: whether app_id and app_code were right. */
   credentials?: 'ok' | 'missing' | 'wrong';
+  /** What the browser said the request is for (`Sec-Fetch-Dest`): `image` for a map's tile, `empty` for a `fetch`. */
+  destination?: string;
   /** The request carried an `Authorization` header. */
   authorization: boolean;
   /** A preflight asked for `Authorization` in Access-Control-Request-Headers. */
@@ -124,6 +126,7 @@ export class TileServer {
       host: req.headers.host ?? '',
       path,
       kind: 'other',
+      destination: req.headers['sec-fetch-dest']?.toString(),
       authorization: req.headers.authorization !== undefined,
       preflightAuthorization: method === 'OPTIONS' && requestedHeaders(req.headers).includes('authorization'),
       flagged: false,

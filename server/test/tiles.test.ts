@@ -84,6 +84,14 @@ describe('tiles', () => {
     assert.ok(!(await tileLog()).includes(DEV_DEFAULTS.tilesAppCode), 'credentials are never logged');
   });
 
+  it("the log tells a map's picture from a fetch by what the browser says the request is for", async () => {
+    await rawGet(h.s.tilesPort!, '/1/0/0.png', `a.localhost:${h.s.tilesPort}`);
+    await get(sat(2, 1, 1), { headers: { 'Sec-Fetch-Dest': 'image' } });
+    await get(sat(2, 1, 2), { headers: { 'Sec-Fetch-Dest': 'empty' } });
+    const log = JSON.parse(await tileLog());
+    assert.deepEqual(log.map((e: any) => e.destination), [undefined, 'image', 'empty']);
+  });
+
   it('tiles out of range get 404', async () => {
     for (const [z, x, y] of [[21, 0, 0], [0, 1, 0], [0, 0, 1], [3, 8, 0], [3, 0, 8], ['a', 0, 0], [2, -1, 0], [2, '1.5', 0]]) {
       assert.equal((await get(sat(z, x, y))).status, 404, `sat ${z}/${x}/${y}`);

@@ -50,13 +50,14 @@ export class DownloadRun {
   private readonly slots = new RequestSlots(OPEN_REQUESTS);
   private readonly batchesSettled: Promise<unknown>[] = [];
   private readonly halt = new AbortController();
+  /** The requests sent and not yet answered, oldest first. */
+  private readonly openRequests = new Set<AbortController>();
   /** The tile service's fetch, aborted as well when the run stops (by hand: `AbortSignal.any` is too new for older web views). */
   private readonly haltable: Fetch = (url, init) => {
     const request = new AbortController();
-    const abort = () => request.abort();
-    init.signal?.addEventListener('abort', abort, { once: true });
-    this.halt.signal.addEventListener('abort', abort, { once: true });
-    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.halt.signal.removeEventListener('abort', abort));
+    init.signal?.addEventListener('abort', () => request.abort(), { once: true });
+    this.openRequests.add(request);
+    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.openRequests.delete(request));
   };
 
   constructor(
@@ -71,6 +72,10 @@ export class DownloadRun {
    * written; `stopped` settles once the writes already under way have ended.
    */
   stop(): void {
+    // Newest first: the browser holds the newer requests back while the older ones have its
+    // connections, and an older one given up first would hand its connection to a newer one.
+    [...this.openRequests].reverse().forEach((request) => request.abort());
+    this.openRequests.clear();
     this.halt.abort();
   }
 
