@@ -59,17 +59,25 @@ type Control = Box & { name: string };
  * page in view, once pages have stopped changing (the page that leaves is drawn for a while).
  */
 async function shownControls(page: Page, selector: string): Promise<Control[]> {
-  const pages = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  await expect(pages, 'one page in view').toHaveCount(1);
-  await expect(pages, 'the page in view has come in').not.toHaveClass(/ion-page-invisible/);
-  return page.evaluate((selector) => {
-    const last = (query: string) => Array.from(document.querySelectorAll(query)).at(-1);
-    const shown = last('ion-alert:not(.overlay-hidden)') ?? last('ion-modal:not(.overlay-hidden)') ?? last('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    return Array.from(shown!.querySelectorAll(selector))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0)
-      .map(({ element, box }) => ({ name: (element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName).slice(0, 40), ...box.toJSON() }));
-  }, selector);
+  // Read in one look, so that the page counted is the page measured.
+  let controls: Control[] | null = null;
+  await expect
+    .poll(
+      async () =>
+        (controls = await page.evaluate((selector) => {
+          const inView = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+          if (inView.length !== 1 || inView[0].classList.contains('ion-page-invisible')) return null;
+          const last = (query: string) => Array.from(document.querySelectorAll(query)).at(-1);
+          const shown = last('ion-alert:not(.overlay-hidden)') ?? last('ion-modal:not(.overlay-hidden)') ?? inView[0];
+          return Array.from(shown.querySelectorAll(selector))
+            .map((element) => ({ element, box: element.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && box.height > 0)
+            .map(({ element, box }) => ({ name: (element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName).slice(0, 40), ...box.toJSON() }));
+        }, selector)),
+      { message: 'one page in view, come in' },
+    )
+    .not.toBeNull();
+  return controls!;
 }
 
 /** Every button of what the screen shows is a thumb's size. */
