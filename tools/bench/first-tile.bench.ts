@@ -1,11 +1,12 @@
 // From the tap on "Go to Map" on the home page to the painted first satellite tile, in the
 // release build at 1× and 4× CPU, beside a bare OpenLayers map with the app's tile layer and view
-// from its navigation to its first tile, in the same run. Run from the project root with
-// `npx tsx tools/bench/first-tile.bench.ts`; FIRST_TILE_RUNS sets the runs (7).
+// from its navigation to its first tile, in the same run. Both pages are phone-sized, served over
+// HTTP on this machine and draw the stand-in's tiles, with no request routing. Run from the
+// project root with `npx tsx tools/bench/first-tile.bench.ts`; FIRST_TILE_RUNS sets the runs (7).
 import { Browser } from '@playwright/test';
 import { REGISTERED } from '../../e2e/support/records';
 import { bareMapScript, START } from './bare-map';
-import { benchPage, MainThread } from './in-chromium';
+import { benchPage, MainThread, PHONE } from './in-chromium';
 import { firstTileTime, PAINT_WATCH, spread, tapTime } from './paint';
 import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
@@ -29,7 +30,7 @@ async function korvane(browser: Browser, app: RunningApp, rate: number): Promise
 
 async function bare(browser: Browser, script: string, rate: number): Promise<number> {
   // The throttling is set on a blank page first, so that the map's page starts slowed down.
-  const page = await browser.newPage();
+  const page = await browser.newPage({ viewport: PHONE });
   try {
     await (await MainThread.of(page)).throttle(rate);
     const map = await benchPage(browser, script, 'benchFirstTile', page);

@@ -10,12 +10,10 @@ import { seedStore } from '../../e2e/support/device';
 import { installDisc } from '../../e2e/support/disc';
 import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { startStandIn } from '../../server/src/index';
-import { launchChromium } from './in-chromium';
+import { launchChromium, PHONE } from './in-chromium';
 
 /** Where the benches' release build goes; BENCH_APP_BUILD names another build (an older one, say) to measure instead. */
 const RELEASE_BUILD = 'dist/bench/release';
-/** A phone-sized window. */
-export const PHONE = { width: 460, height: 940 };
 
 export interface RunningApp {
   baseURL: string;
@@ -51,13 +49,13 @@ export async function startRunningApp(): Promise<RunningApp> {
 
 /**
  * A fresh phone-sized tab of the app with `records` in its store, the device files at hand and
- * location granted at `at`; the public street tiles of the release build are not fetched.
+ * location granted at `at`; the public street tiles of the release build are not fetched (the
+ * benches' browser resolves no host but this machine).
  */
 export async function openRider(browser: Browser, app: RunningApp, records: Record<string, unknown>, at: { latitude: number; longitude: number }): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, baseURL: app.baseURL });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...at, accuracy: 5 });
-  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   const page = await context.newPage();
   // The scripts below are compiled here with named helpers the page lacks.
   await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
