@@ -1,6 +1,7 @@
 // A bare OpenLayers map in a page of its own: the app's tile layer and view on the stand-in's
-// tiles, the rider's marker, and one follow step per call of `benchFollow`, animated as the app
-// animates it. The reference of the benches that time the app's map.
+// tiles, and the rider's marker. `benchFollow()` starts the browser's position watch, and the map
+// follows each report by the app's following rules: the marker moved, the centre and the rotation
+// animated as the app animates them. The reference of the benches that time the app's map.
 import { readFileSync } from 'node:fs';
 import { LatLng } from '../../e2e/support/map-rider';
 import { STAND_IN_TILES } from '../../e2e/support/stand-in';
@@ -13,6 +14,8 @@ const BARE_MAP = `
 import View from 'ol/View';
 import { createMapWidget, FOLLOW_ZOOM, positionMarker, toMapPoint } from './src/app/map/map-widget';
 import { FOLLOW_ANIMATION } from './src/app/map/position-following';
+import { latLngOf } from './src/app/map/position-rules';
+import { handleReport } from './src/app/map/report-pipeline';
 import { onlineTiles } from './src/app/map/tile-sources';
 import { settings } from './src/environments/settings';
 
@@ -21,11 +24,19 @@ const view = new View({ center: toMapPoint(start), zoom: FOLLOW_ZOOM, multiWorld
 const map = createMapWidget('map', onlineTiles(settings.tilesUrl), view);
 const marker = positionMarker(start);
 map.addLayer(marker.layer);
-map.once('rendercomplete', () => (window.benchFollow = (at, rotation) => {
-  const point = toMapPoint(at);
-  marker.trackFeature.getGeometry().setCoordinates(point);
-  view.animate({ center: point, ...FOLLOW_ANIMATION });
-  view.animate({ rotation, ...FOLLOW_ANIMATION });
+// A map without a recording that centres on every move, as in view mode.
+const following = { hasMarker: true, drawing: false, viewMode: true, recording: false };
+map.once('rendercomplete', () => (window.benchFollow = () => {
+  const state = { recenter: false, coords: start, roratecoords: start };
+  navigator.geolocation.watchPosition((report) => {
+    const at = latLngOf(report);
+    const outcome = handleReport(state, at, performance.now(), following);
+    if (!outcome) return;
+    const point = toMapPoint(at);
+    marker.trackFeature.getGeometry().setCoordinates(point);
+    if (outcome.centre) view.animate({ center: point, ...FOLLOW_ANIMATION });
+    if (outcome.rotation !== undefined) view.animate({ rotation: outcome.rotation, ...FOLLOW_ANIMATION });
+  }, undefined, { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 });
 }));
 `;
 

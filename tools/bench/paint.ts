@@ -9,7 +9,8 @@ import { median } from './in-chromium';
  * the first frame painted with an element of `selector` shown: drawn by Stencil (`hydrated`)
  * where it is an Ionic element, and not on a page Ionic still keeps invisible. `benchTapAt` holds
  * the time the browser took in the latest pointer press, queueing included. `benchFirstTile`
- * resolves with the time after the frame that drew the first satellite tile.
+ * resolves with the time after the frame that drew the first satellite tile; `benchTurned(rotation)`
+ * with the time after the frame that painted the map in `#map` turned to `rotation`.
  */
 export const PAINT_WATCH = `
   window.benchTapAt = 0;
@@ -30,6 +31,25 @@ export const PAINT_WATCH = `
     observer.disconnect();
     requestAnimationFrame(() => afterPaint().then(done));
   }).observe({ type: 'resource' }));
+  // OpenLayers turns a map by the transform of the canvas it draws on, set in the frame that draws
+  // the view so turned; a mutation observer sees it within that frame and adds no frame of its own.
+  const angleOf = (canvas) => {
+    const matrix = new DOMMatrixReadOnly(canvas.style.transform || 'none');
+    return Math.atan2(matrix.b, matrix.a);
+  };
+  // Within the 6 digits the transform is written with, and below the last step of a glide that settles.
+  const isTurned = (rotation) => [...document.querySelectorAll('#map canvas')].some((canvas) => {
+    const gap = angleOf(canvas) - rotation;
+    return Math.abs(Math.atan2(Math.sin(gap), Math.cos(gap))) < 5e-6;
+  });
+  window.benchTurned = (rotation) => new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (!isTurned(rotation)) return;
+      observer.disconnect();
+      afterThisFrame(done);
+    });
+    observer.observe(document.getElementById('map'), { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
   // Looked for once a frame, in the frame's animation callback: style and layout are due then
   // anyway, where a check on each DOM change would force layouts the rider never pays for.
   window.benchPainted = (selector) => new Promise((done) => {
@@ -45,14 +65,27 @@ interface PaintWindow {
   benchTapAt: number;
   benchFirstTile: Promise<number>;
   benchPainted: (selector: string) => Promise<number>;
+  benchTurned: (rotation: number) => Promise<number>;
+  benchWatched: Promise<number>;
+}
+
+/** Starts the page's `watch` now; the promise gives the time after the frame it waits for. */
+async function watchFrom(page: Page, watch: 'benchPainted' | 'benchTurned', argument: string | number): Promise<() => Promise<number>> {
+  await page.evaluate(([name, value]) => {
+    const paintWindow = window as unknown as PaintWindow;
+    paintWindow.benchWatched = (paintWindow[name] as (value: string | number) => Promise<number>)(value);
+  }, [watch, argument] as const);
+  return () => page.evaluate(() => (window as unknown as PaintWindow).benchWatched);
 }
 
 /** Starts watching for `selector` now; the promise gives the time after its first painted frame. */
-export async function watchPaint(page: Page, selector: string): Promise<() => Promise<number>> {
-  await page.evaluate((s) => {
-    (window as unknown as { benchPaint: Promise<number> }).benchPaint = (window as unknown as PaintWindow).benchPainted(s);
-  }, selector);
-  return () => page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+export function watchPaint(page: Page, selector: string): Promise<() => Promise<number>> {
+  return watchFrom(page, 'benchPainted', selector);
+}
+
+/** Starts watching the map in `#map` now; the promise gives the time after the frame that painted it turned to `rotation` (radians). */
+export function watchTurn(page: Page, rotation: number): Promise<() => Promise<number>> {
+  return watchFrom(page, 'benchTurned', rotation);
 }
 
 /** The time of the latest press of a tap, on the page's clock. */
