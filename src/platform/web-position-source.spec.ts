@@ -100,6 +100,14 @@ describe('WebPositionSource one-off fix', () => {
       47,
     ],
     [
+      'the fix the browser gave in the turn the watch started, which it does not report to that watch',
+      async (geolocation, scripted) => {
+        await answeredFix(geolocation, scripted, 46);
+        await watch(geolocation);
+      },
+      46,
+    ],
+    [
       'a fix the browser answered while the watch ran, before its first report',
       async (geolocation, scripted) => {
         await watch(geolocation);
@@ -142,9 +150,10 @@ describe('WebPositionSource one-off fix', () => {
     ['with no watch, after an earlier fix', (geolocation, scripted) => answeredFix(geolocation, scripted, 44)],
     ['with a watch, before the browser gave any position', async (geolocation) => void (await watch(geolocation))],
     [
-      'with a watch that has not reported, after a fix the browser gave before it started',
+      'with a watch that has not reported, started in a later turn than the fix the browser gave',
       async (geolocation, scripted) => {
         await answeredFix(geolocation, scripted, 44);
+        await vi.advanceTimersByTimeAsync(0);
         await watch(geolocation);
       },
     ],

@@ -19,20 +19,24 @@ type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 
 /**
  * Web form of the position: the browser's geolocation, with one-off fixes that behave as on a
- * device. The browser reports a position once per change, to every running watch (a second watch
- * gets no report until the next change), and holds a one-off fix asked while a watch runs until the
- * position changes. So while a watch runs and the browser has given a position since, the latest
+ * device. Chromium gives each position to the page once, to the requests and watches waiting for
+ * it: a watch started later reports at once, but one started in the same turn as the answer it
+ * gave, or beside a watch that has reported, reports only the next change. So while a watch runs
+ * and the browser has given a position since, or in the turn the watch started, the latest
  * position it gave is the rider's current position: it answers a one-off fix at once, whatever
- * maximum age the fix allows, and the browser is not asked. Otherwise the browser is asked: the
- * fix is answered by the browser or by the next report of a running watch, whichever comes first;
- * each browser request is short, as Chromium may hold one asked right after another until it
- * times out, and a failure before the fix's own time-out is not final. A refused permission is.
+ * maximum age the fix allows, and the browser is not asked (Chromium would hold the request until
+ * the position changes). Otherwise the browser is asked, and the fix is answered by the browser or
+ * by the next report of a running watch, whichever comes first; each browser request is short, as
+ * Chromium may hold one asked right after another until it times out, and a failure before the
+ * fix's own time-out is not final. A refused permission is.
  */
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
   private readonly watches = new Set<string>();
   /** The latest position the browser gave while a watch ran, as long as watches have run and not failed since. */
   private current: Position | null = null;
+  /** The position the browser gave in the turn now running: a watch started in it is not told it. */
+  private givenThisTurn: Position | null = null;
 
   constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
     super();
@@ -101,6 +105,7 @@ export class WebPositionSource extends PositionSource {
       ),
     );
     this.watches.add(id);
+    this.current ??= this.givenThisTurn;
     return id;
   }
 
@@ -113,10 +118,13 @@ export class WebPositionSource extends PositionSource {
     }
   }
 
-  /** A position the browser gave: while a watch runs, the browser reports every later change to it. */
+  /** A position the browser gave: while a watch runs, or to one started in this turn, the browser reports every later change. */
   private delivered(position: Position): Position {
     if (this.watches.size > 0) {
       this.current = position;
+    } else {
+      this.givenThisTurn = position;
+      setTimeout(() => (this.givenThisTurn = null));
     }
     return position;
   }
