@@ -33,7 +33,7 @@ type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
   private readonly watches = new Set<string>();
-  /** The latest position the browser gave while a watch ran, as long as watches have run and not failed since. */
+  /** The rider's current position: the latest the browser gave while a watch ran or in the turn one started, as long as watches have run and not failed since. */
   private current: Position | null = null;
   /** The position the browser gave in the turn now running: a watch started in it is not told it. */
   private givenThisTurn: Position | null = null;
