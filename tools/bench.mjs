@@ -1,5 +1,5 @@
 // Runs every benchmark script in tools/bench/ in turn; each prints its own figures. The release
-// build the running-app benches drive is made once here, against the stand-in's ports.
+// builds the running-app benches drive (the riders' and the administrators') are made once here, against the stand-in's ports.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 

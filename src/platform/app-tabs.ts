@@ -33,7 +33,8 @@ export class NotTheWriterError extends Error {
 }
 
 const WRITER_LOCK = 'korvane-recording-writer';
-const CHANNEL = 'korvane-records';
+/** The channel on which the writer tells the other tabs each change of a record. */
+export const RECORDS_CHANNEL = 'korvane-records';
 const ROLE_CHANNEL = 'korvane-writer';
 
 /**
@@ -42,7 +43,7 @@ const ROLE_CHANNEL = 'korvane-writer';
  * a BroadcastChannel, which delivers one sender's messages in order.
  */
 export class WebAppTabs implements AppTabs {
-  private readonly channel = new BroadcastChannel(CHANNEL);
+  private readonly channel = new BroadcastChannel(RECORDS_CHANNEL);
   private readonly role = new BroadcastChannel(ROLE_CHANNEL);
   private promoted: () => void = () => undefined;
   /** Ends the hold of the writer's lock, while this tab holds it. */

@@ -51,6 +51,16 @@ function outcome(request: Promise<Position>): { value: number | string } {
   return seen;
 }
 
+type Setup = (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => Promise<void>;
+const WATCH = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 };
+const watch = (geolocation: WebPositionSource) => geolocation.watchPosition(WATCH, () => undefined);
+/** A one-off fix the browser answers with `latitude`. */
+const answeredFix = async (geolocation: WebPositionSource, scripted: ScriptedGeolocation, latitude: number) => {
+  const fix = geolocation.getCurrentPosition({ timeout: 5000 });
+  scripted.fixes.shift()!.success(browserPosition(latitude));
+  await fix;
+};
+
 describe('WebPositionSource one-off fix', () => {
   let browser: ScriptedGeolocation;
   let source: WebPositionSource;
@@ -65,7 +75,7 @@ describe('WebPositionSource one-off fix', () => {
 
   it('during a watch that has not reported yet is answered by its first report once the held browser request fails, not by that failure', async () => {
     const reports: Array<number | null> = [];
-    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, (position) => reports.push(position?.coords.latitude ?? null));
+    await source.watchPosition(WATCH, (position) => reports.push(position?.coords.latitude ?? null));
     const fix = outcome(source.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }));
     await vi.advanceTimersByTimeAsync(15000);
     expect(fix.value).toBe('open');
@@ -79,59 +89,111 @@ describe('WebPositionSource one-off fix', () => {
     expect(reports).toEqual([null, 47.001]);
   });
 
-  it('during a watch that has reported is answered with its latest report when the browser has not answered within 1 s', async () => {
-    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
-    browser.moveTo(46);
-    browser.moveTo(47);
-    const fix = outcome(source.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(fix.value).toBe('open');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fix.value).toBe(47);
-  });
-
-  it('during a watch that never reported is answered with the fix the browser gave before it, when the browser has not answered within 1 s', async () => {
-    // As Chromium does: a watch started right after a fix of the same accuracy reports only the next change.
-    const first = outcome(source.getCurrentPosition({ timeout: 5000 }));
-    browser.fixes[0].success(browserPosition(46));
-    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
-    const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
-    await vi.advanceTimersByTimeAsync(999);
-    expect([first.value, fix.value]).toEqual([46, 'open']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fix.value).toBe(46);
-  });
-
-  it.each([
+  it.each<[string, Setup, number]>([
     [
-      'with no watch, after an earlier fix',
-      async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {
-        const earlier = geolocation.getCurrentPosition({ timeout: 5000 });
-        scripted.fixes.shift()!.success(browserPosition(44));
-        await earlier;
+      'its latest report',
+      async (geolocation, scripted) => {
+        await watch(geolocation);
+        scripted.moveTo(46);
+        scripted.moveTo(47);
+      },
+      47,
+    ],
+    [
+      'the fix the browser gave in the turn the watch started, which it does not report to that watch',
+      async (geolocation, scripted) => {
+        await answeredFix(geolocation, scripted, 46);
+        await watch(geolocation);
+      },
+      46,
+    ],
+    [
+      'a fix the browser answered while the watch ran, before its first report',
+      async (geolocation, scripted) => {
+        await watch(geolocation);
+        await answeredFix(geolocation, scripted, 46);
+      },
+      46,
+    ],
+    [
+      'the report of another watch, since cleared, while a second watch that never reported runs',
+      async (geolocation, scripted) => {
+        const first = await watch(geolocation);
+        scripted.moveTo(47);
+        await watch(geolocation);
+        await geolocation.clearWatch(first);
+      },
+      47,
+    ],
+    [
+      'its report after a failure of the watch',
+      async (geolocation, scripted) => {
+        await watch(geolocation);
+        scripted.moveTo(46);
+        scripted.watches.get(1)!.error(failure(2));
+        scripted.moveTo(47);
+      },
+      47,
+    ],
+  ])('during a watch that has reported is answered at once, without asking the browser, by %s', async (_, before, latitude) => {
+    await before(source, browser);
+    const asked = browser.fixes.length;
+    for (const options of [{ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, { timeout: 5000 }]) {
+      const fix = outcome(source.getCurrentPosition(options));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fix.value).toBe(latitude);
+    }
+    expect(browser.fixes).toHaveLength(asked);
+  });
+
+  it.each<[string, Setup]>([
+    ['with no watch, after an earlier fix', (geolocation, scripted) => answeredFix(geolocation, scripted, 44)],
+    ['with a watch, before the browser gave any position', async (geolocation) => void (await watch(geolocation))],
+    [
+      'with a watch that has not reported, started in a later turn than the fix the browser gave',
+      async (geolocation, scripted) => {
+        await answeredFix(geolocation, scripted, 44);
+        await vi.advanceTimersByTimeAsync(0);
+        await watch(geolocation);
       },
     ],
-    ['with a watch, before the browser gave any position', async (geolocation: WebPositionSource) => void (await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined))],
     [
       'after the watch that reported was cleared',
-      async (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => {
-        const id = await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+      async (geolocation, scripted) => {
+        const id = await watch(geolocation);
         scripted.moveTo(47);
         await geolocation.clearWatch(id);
       },
     ],
-  ])('%s waits for the browser past 1 s', async (_, before: (geolocation: WebPositionSource, scripted: ScriptedGeolocation) => Promise<void>) => {
+    [
+      'after the watch that reported failed for want of a position',
+      async (geolocation, scripted) => {
+        await watch(geolocation);
+        scripted.moveTo(47);
+        scripted.watches.get(1)!.error(failure(2));
+      },
+    ],
+    [
+      'after the watch that reported was refused the permission',
+      async (geolocation, scripted) => {
+        await watch(geolocation);
+        scripted.moveTo(47);
+        scripted.watches.get(1)!.error(failure(1, 'User denied Geolocation'));
+      },
+    ],
+  ])('%s asks the browser and waits for its answer', async (_, before) => {
     await before(source, browser);
     const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
     await vi.advanceTimersByTimeAsync(3000);
     expect(fix.value).toBe('open');
+    expect(browser.fixes).toHaveLength(1);
     browser.fixes[0].success(browserPosition(45));
     await vi.advanceTimersByTimeAsync(0);
     expect(fix.value).toBe(45);
   });
 
-  it('during a watch is answered by the browser when it answers first', async () => {
-    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
+  it('during a watch that has not reported is answered by the browser when it answers first', async () => {
+    await watch(source);
     const fix = outcome(source.getCurrentPosition({ timeout: 5000 }));
     browser.fixes[0].success(browserPosition(46));
     browser.moveTo(47);
@@ -156,9 +218,8 @@ describe('WebPositionSource one-off fix', () => {
   it.each([
     ['from the one-off request', (geolocation: ScriptedGeolocation) => geolocation.fixes[0].error(failure(1, 'User denied Geolocation'))],
     ['from a running watch', (geolocation: ScriptedGeolocation) => geolocation.watches.get(1)!.error(failure(1, 'User denied Geolocation'))],
-  ])('fails at once when the permission is refused %s, though the watch has reported', async (_, refuse) => {
-    await source.watchPosition({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 }, () => undefined);
-    browser.moveTo(47);
+  ])('fails at once when the permission is refused %s while the fix waits for the watch\'s first report', async (_, refuse) => {
+    await watch(source);
     const fix = outcome(source.getCurrentPosition({ timeout: 20000 }));
     refuse(browser);
     await vi.advanceTimersByTimeAsync(0);

@@ -14,34 +14,38 @@ const DEFAULT_TIMEOUT_MS = 10000;
 const RETRY_PAUSE_MS = 1000;
 /** The longest one browser request may take: Chromium can hold a request asked right after another until it times out. */
 const ASK_TIMEOUT_MS = 5000;
-/** How long a one-off fix asked during a watch waits for the browser before the watch's latest report answers it. */
-const STANDING_ANSWER_MS = 1000;
 
 type Waiter = (position: Position | null, failure?: PositionFailure) => void;
 
 /**
  * Web form of the position: the browser's geolocation, with one-off fixes that behave as on a
- * device. Chromium holds a one-off fix asked while a watch runs until the position changes and
- * then fails it, and may hold a one-off fix asked right after another until it times out; so a
- * one-off fix is also answered by the next report of a running watch, each browser request is
- * short, and a failure before the fix's own time-out is not final.
- * A refused permission is.
- * The browser reports a position once per change, to whichever request or watch of the page asks
- * first (a watch started after a fix may get no report at all); so while a watch runs, the latest
- * position the browser gave is the current position of a rider who stands still, and it answers a
- * fix the browser leaves open.
+ * device. Chromium gives each position to the page once, to the requests and watches waiting for
+ * it: a watch started later reports at once, but one started in the same turn as the answer it
+ * gave, or beside a watch that has reported, reports only the next change. So while a watch runs
+ * and the browser has given a position since, or in the turn the watch started, the latest
+ * position it gave is the rider's current position: it answers a one-off fix at once, whatever
+ * maximum age the fix allows, and the browser is not asked (Chromium would hold the request until
+ * the position changes). Otherwise the browser is asked, and the fix is answered by the browser or
+ * by the next report of a running watch, whichever comes first; each browser request is short, as
+ * Chromium may hold one asked right after another until it times out, and a failure before the
+ * fix's own time-out is not final. A refused permission is.
  */
 export class WebPositionSource extends PositionSource {
   private readonly waiters = new Set<Waiter>();
   private readonly watches = new Set<string>();
-  /** The latest position the browser gave, while a watch runs since. */
-  private latest: Position | null = null;
+  /** The rider's current position: the latest the browser gave while a watch ran or in the turn one started, as long as watches have run and not failed since. */
+  private current: Position | null = null;
+  /** The position the browser gave in the turn now running: a watch started in it is not told it. */
+  private givenThisTurn: Position | null = null;
 
   constructor(private readonly geolocation: Geolocation = navigator.geolocation) {
     super();
   }
 
   getCurrentPosition(options: Partial<PositionOptions>): Promise<Position> {
+    if (this.current) {
+      return Promise.resolve(this.current);
+    }
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT_MS);
     const remaining = () => Math.max(0, deadline - Date.now());
     return new Promise<Position>((resolve, reject) => {
@@ -52,7 +56,6 @@ export class WebPositionSource extends PositionSource {
           this.waiters.delete(waiter);
           clearTimeout(expiry);
           clearTimeout(retry);
-          clearTimeout(standing);
           if (position) {
             resolve(position);
           } else {
@@ -77,14 +80,8 @@ export class WebPositionSource extends PositionSource {
       const expiry = setTimeout(() => {
         this.waiters.delete(waiter);
         clearTimeout(retry);
-        clearTimeout(standing);
         reject(lastFailure);
       }, remaining());
-      const standing = setTimeout(() => {
-        if (this.latest && this.watches.size > 0) {
-          waiter(this.latest);
-        }
-      }, Math.min(STANDING_ANSWER_MS, remaining()));
       this.waiters.add(waiter);
       ask();
     });
@@ -99,9 +96,8 @@ export class WebPositionSource extends PositionSource {
           this.answerWaiters(position);
         },
         (failure) => {
-          if (failure.code === PERMISSION_DENIED) {
-            this.latest = null;
-          }
+          // Refused, or the browser itself lacks the position: a later fix asks it again.
+          this.current = null;
           report(null, failure);
           this.answerWaiters(null, failure);
         },
@@ -109,6 +105,7 @@ export class WebPositionSource extends PositionSource {
       ),
     );
     this.watches.add(id);
+    this.current ??= this.givenThisTurn;
     return id;
   }
 
@@ -117,12 +114,18 @@ export class WebPositionSource extends PositionSource {
     this.watches.delete(id);
     if (this.watches.size === 0) {
       // Unwatched, a change would go unreported.
-      this.latest = null;
+      this.current = null;
     }
   }
 
+  /** A position the browser gave: while a watch runs, or to one started in this turn, the browser reports every later change. */
   private delivered(position: Position): Position {
-    this.latest = position;
+    if (this.watches.size > 0) {
+      this.current = position;
+    } else {
+      this.givenThisTurn = position;
+      setTimeout(() => (this.givenThisTurn = null));
+    }
     return position;
   }
 

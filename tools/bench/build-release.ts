@@ -1,4 +1,5 @@
-// Makes the release build that the running-app benches drive; `npm run bench` runs it once first.
+// Makes the release builds that the running-app benches drive; `npm run bench` runs it once first.
 import { buildRelease } from './running-app-server';
 
 buildRelease();
+buildRelease('admin');

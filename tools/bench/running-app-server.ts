@@ -12,30 +12,36 @@ import { STAND_IN_REST, STAND_IN_TILES } from '../../e2e/support/stand-in';
 import { startStandIn } from '../../server/src/index';
 import { launchChromium, PHONE } from './in-chromium';
 
-/** Where the benches' release build goes; BENCH_APP_BUILD names another build (an older one, say) to measure instead. */
-const RELEASE_BUILD = 'dist/bench/release';
+/**
+ * Where the benches' release builds go, by kind: the riders' build, and the administrators' build
+ * for what only an administrator is shown. BENCH_APP_BUILD names another build (an older one, say)
+ * to measure instead.
+ */
+const RELEASE_BUILDS = { production: 'dist/bench/release', admin: 'dist/bench/admin' };
+export type ReleaseKind = keyof typeof RELEASE_BUILDS;
 
 export interface RunningApp {
   baseURL: string;
   close(): Promise<void>;
 }
 
-/** Builds the release build against the stand-in's ports; BENCH_SKIP_BUILD=1 keeps the one already built. */
-export function buildRelease(): void {
-  if (process.env['BENCH_SKIP_BUILD'] && existsSync(resolve(RELEASE_BUILD, 'browser/index.html'))) return;
-  console.log(`building the release build against the stand-in at ${STAND_IN_REST} ...`);
-  const { status } = spawnSync(process.execPath, ['tools/ng.mjs', 'build', '-c', 'production', '--output-path', RELEASE_BUILD], {
+/** Builds a release build against the stand-in's ports; BENCH_SKIP_BUILD=1 keeps the one already built. */
+export function buildRelease(kind: ReleaseKind = 'production'): void {
+  const output = RELEASE_BUILDS[kind];
+  if (process.env['BENCH_SKIP_BUILD'] && existsSync(resolve(output, 'browser/index.html'))) return;
+  console.log(`building the ${kind} release build against the stand-in at ${STAND_IN_REST} ...`);
+  const { status } = spawnSync(process.execPath, ['tools/ng.mjs', 'build', '-c', kind, '--output-path', output], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, KORVANE_API_URL: STAND_IN_REST, KORVANE_TILES_URL: STAND_IN_TILES },
   });
-  if (status !== 0) throw new Error('the release build failed');
+  if (status !== 0) throw new Error(`the ${kind} release build failed`);
 }
 
-/** Serves the release build (or BENCH_APP_BUILD) on a free port beside the stand-in. */
-export async function startRunningApp(): Promise<RunningApp> {
+/** Serves a release build of `kind` (or BENCH_APP_BUILD) on a free port beside the stand-in. */
+export async function startRunningApp(kind: ReleaseKind = 'production'): Promise<RunningApp> {
   const own = process.env['BENCH_APP_BUILD'];
-  if (!own) buildRelease();
-  const build = own ? resolve(own) : resolve(RELEASE_BUILD, 'browser');
+  if (!own) buildRelease(kind);
+  const build = own ? resolve(own) : resolve(RELEASE_BUILDS[kind], 'browser');
   const standIn = await startStandIn({ port: Number(new URL(STAND_IN_REST).port), tilesPort: Number(new URL(STAND_IN_TILES).port), testApi: true });
   const app = await serveApp(build, 0);
   return {
@@ -64,10 +70,10 @@ export async function openRider(browser: Browser, app: RunningApp, records: Reco
   return page;
 }
 
-/** Runs a bench with the running app and a browser, and closes both after it; a failure ends the process with 1. */
-export function benchRunningApp(bench: (app: RunningApp, browser: Browser) => Promise<void>): void {
+/** Runs a bench with the running app (a release build of `kind`) and a browser, and closes both after it; a failure ends the process with 1. */
+export function benchRunningApp(bench: (app: RunningApp, browser: Browser) => Promise<void>, kind: ReleaseKind = 'production'): void {
   (async () => {
-    const app = await startRunningApp();
+    const app = await startRunningApp(kind);
     const browser = await launchChromium();
     try {
       await bench(app, browser);
