@@ -2,7 +2,7 @@
  * The web Filesystem's IndexedDB store, read and written here rather than by the Filesystem: its
  * web form resolves a write when the request succeeds, before the transaction commits, so a write
  * the browser refuses (a full store) looks kept; it renames by deleting the source first; and it
- * learns what is at a key by reading the whole entry, so each write of a track read the file back.
+ * learns what is at a key by reading the whole entry, so a track's every rewrite read it back.
  * Each operation here settles when its transaction has committed or aborted; writes and new
  * folders share theirs (writeWebFile). Entries are keyed "/<directory>/<path>" and indexed by
  * their folder, as the Filesystem keeps them, and by path and type, so what is at a key comes from
@@ -232,19 +232,32 @@ type Found = Map<string, Entry['type'] | undefined>;
 
 /**
  * Looks up each of `keys`, whether anything is inside it, and the folders above it, then runs
- * `then` with what it found; `then` keeps it up to date as it changes the store. Keys only: no
- * entry is read.
+ * `then` with what it found; `then` keeps it up to date as it changes the store. Keys only: which
+ * are there comes from the store's keys, and what each is from the type index, asked only of
+ * those that are there (a new tile's own key is not, and looking in the index costs more).
  */
 function lookUp(store: IDBObjectStore, keys: string[], then: (at: Found) => void): void {
   const looked = [...new Set(keys.flatMap(withFoldersAbove))];
-  const types = looked.map((key) => typeAt(store, key));
+  const present = looked.map((key) => store.getKey(key));
   const inside = keys.map((key) => store.index(FOLDER_INDEX).count(IDBKeyRange.only(key)));
-  // Requests of one transaction succeed in order: when the last is answered, all are.
-  inside[inside.length - 1].onsuccess = () => {
-    const at: Found = new Map(looked.map((key, i) => [key, typeOf(types[i])]));
-    keys.forEach((key, i) => inside[i].result > 0 && at.set(key, 'directory'));
-    then(at);
-  };
+  whenAnswered(inside, () => {
+    const there = looked.filter((_, i) => present[i].result !== undefined);
+    const types = there.map((key) => typeAt(store, key));
+    whenAnswered(types, () => {
+      const at: Found = new Map(there.map((key, i) => [key, typeOf(types[i])]));
+      keys.forEach((key, i) => inside[i].result > 0 && at.set(key, 'directory'));
+      then(at);
+    });
+  });
+}
+
+/** Runs `then` once all `requests` of one transaction have succeeded: they succeed in order. */
+function whenAnswered(requests: IDBRequest[], then: () => void): void {
+  if (requests.length === 0) {
+    then();
+  } else {
+    requests[requests.length - 1].onsuccess = then;
+  }
 }
 
 /** Asks the type index what is at `key`; typeOf reads the answer. */
