@@ -5,7 +5,8 @@
 export function installDisc(): void {
   const open = (): Promise<IDBDatabase> =>
     new Promise((resolve, reject) => {
-      const request = indexedDB.open('Disc', 1);
+      // Whatever version the app has made; before the app, a new store as the web Filesystem makes it.
+      const request = indexedDB.open('Disc');
       request.onupgradeneeded = () => request.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

@@ -1,7 +1,7 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorDataFiles } from './data-files';
-
 
 describe('CapacitorDataFiles on the web', () => {
   const files = new CapacitorDataFiles();
@@ -35,7 +35,7 @@ describe('CapacitorDataFiles on the web', () => {
     expect(await files.readText('tree/map/downloaded/11/101/202.png')).toBe('new');
   });
 
-  /** The web Filesystem's own record of a file, without its path and times. */
+  /** The record kept of an entry. */
   async function entryOf(path: string): Promise<Record<string, unknown>> {
     const db = await new Promise<IDBDatabase>((resolve) => {
       const request = indexedDB.open('Disc');
@@ -46,25 +46,91 @@ describe('CapacitorDataFiles on the web', () => {
       request.onsuccess = () => resolve(request.result);
     });
     db.close();
-    const { path: _path, ctime: _ctime, mtime: _mtime, ...rest } = entry;
+    return entry;
+  }
+
+  /** An entry's record without its path and times. */
+  async function contentOf(path: string): Promise<Record<string, unknown>> {
+    const { path: _path, ctime: _ctime, mtime: _mtime, ...rest } = await entryOf(path);
     return rest;
   }
 
-  it('writes text files as the web Filesystem does, replacing a file in place', async () => {
+  it('takes over a store the web Filesystem made, keeping its files and folders and what each one is', async () => {
+    // The port's connection gives way, and the store is made afresh by the web Filesystem itself.
+    await new Promise((deleted) => (indexedDB.deleteDatabase('Disc').onsuccess = deleted));
+    const plugin = new FilesystemWeb();
+    const at = (path: string) => ({ path, directory: Directory.Data, recursive: true });
+    await plugin.mkdir(at('kept/empty'));
+    await plugin.writeFile({ ...at('kept/kml/ride.kml'), data: 'ride <kml/> ü', encoding: Encoding.UTF8 });
+    await plugin.writeFile({ ...at('kept/tiles/11/1.png'), data: btoa('base64 tile') });
+    // The web Filesystem never lets its connection go; a device's next start opens none.
+    (plugin as unknown as { _db: IDBDatabase })._db.close();
+
+    expect(await files.readText('kept/kml/ride.kml')).toBe('ride <kml/> ü');
+    expect(atob(await files.readBytes('kept/tiles/11/1.png'))).toBe('base64 tile');
+    expect((await files.list('kept')).sort()).toEqual(['empty', 'kml', 'tiles']);
+    expect(await files.list('kept/empty')).toEqual([]);
+    expect(await Promise.all(['kept/empty', 'kept/tiles/11', 'kept/kml/ride.kml', 'kept/none'].map((path) => files.exists(path)))).toEqual([true, true, true, false]);
+    await expect(files.writeText('kept/empty', 'over an empty folder')).rejects.toThrow();
+    await expect(files.makeFolder('kept/kml/ride.kml')).rejects.toThrow();
+    await expect(files.writeText('kept/kml/ride.kml/inner.kml', 'under a file')).rejects.toThrow();
+    await expect(files.removeFolder('kept/kml/ride.kml')).rejects.toThrow();
+
+    await files.writeText('kept/empty/new.kml', 'ride <kml/> ü');
+    expect(await files.list('kept/empty')).toEqual(['new.kml']);
+    // Written as the web Filesystem writes, so a store the port wrote reads as one it made.
+    expect(await contentOf('kept/empty/new.kml')).toEqual({ ...(await contentOf('kept/kml/ride.kml')), folder: '/DATA/kept/empty' });
+    await files.writeText('kept/kml/ride.kml', 'rewritten');
+    expect(await files.readText('kept/kml/ride.kml')).toBe('rewritten');
+    await files.removeFolder('kept');
+  });
+
+  describe('what is at a key', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Every request that reads entries, of the store or of an index. */
+    function watchEntryReads(): () => unknown[] {
+      const spies = (['get', 'getAll', 'openCursor'] as const).flatMap((method) => [
+        vi.spyOn(IDBObjectStore.prototype, method),
+        vi.spyOn(IDBIndex.prototype, method),
+      ]);
+      return () => spies.flatMap((spy) => spy.mock.calls);
+    }
+
+    it.each([
+      ['a rewrite of a file', () => files.writeText('unread/temp/ride.kml', 'second')],
+      ['tiles written together into their folders', () => Promise.all(['200', '201'].map((row) => files.writeBytes(`unread/tiles/11/100/${row}.png`, new TextEncoder().encode(row))))],
+      ['a folder made where it is', () => files.makeFolder('unread/tiles/11/100')],
+      ['a refused write over a folder', () => files.writeText('unread/tiles/11', 'in the way').catch(() => undefined)],
+      ['whether a file is there', () => files.exists('unread/temp/ride.kml')],
+      ['a listing', () => files.list('unread/temp')],
+      ['a removal', () => files.remove('unread/temp/ride.kml')],
+      ['a folder tree removal', () => files.removeFolder('unread/tiles')],
+    ])('%s comes from keys alone: no entry is read', async (_case, operation) => {
+      await files.makeFolder('unread/tiles/11/100');
+      await files.writeText('unread/temp/ride.kml', 'first');
+      await files.writeText('unread/tiles/11/100/200.png', 'old tile');
+
+      const reads = watchEntryReads();
+      await operation();
+      expect(reads()).toEqual([]);
+      await files.removeFolder('unread');
+    });
+  });
+
+  it('writes text files, replacing a file in place; a write over a folder fails', async () => {
     await files.makeFolder('texts/kml');
     await files.writeText('texts/kml/ride.kml', 'first');
     await files.writeText('texts/kml/ride.kml', 'second <kml/> ü');
-    await Filesystem.writeFile({ path: 'texts/kml/by-plugin.kml', directory: Directory.Data, data: 'second <kml/> ü', encoding: Encoding.UTF8 });
     expect(await files.readText('texts/kml/ride.kml')).toBe('second <kml/> ü');
-    expect(await entryOf('texts/kml/ride.kml')).toEqual({ ...(await entryOf('texts/kml/by-plugin.kml')), folder: '/DATA/texts/kml' });
-    expect((await files.list('texts/kml')).sort()).toEqual(['by-plugin.kml', 'ride.kml']);
+    expect(await files.list('texts/kml')).toEqual(['ride.kml']);
 
     // Without its folder, or at the top, the web Filesystem writes as before.
     await files.writeText('texts/new/note.txt', 'made');
     await files.writeText('top.txt', 'top');
     expect([await files.readText('texts/new/note.txt'), await files.readText('top.txt')]).toEqual(['made', 'top']);
     await expect(files.writeText('texts/kml', 'over a folder')).rejects.toThrow();
-    expect(await files.list('texts/kml')).toHaveLength(2);
+    expect(await files.list('texts/kml')).toHaveLength(1);
   });
 
   it.each([
@@ -207,7 +273,7 @@ describe('CapacitorDataFiles on the web', () => {
     await files.makeFolder('moves/temp');
     await files.writeText('moves/temp/ride.kml', 'recorded');
     await files.writeText('moves/kml-file', 'a file');
-    const before = await Filesystem.stat({ path: 'moves/temp/ride.kml', directory: Directory.Data });
+    const before = await entryOf('moves/temp/ride.kml');
 
     await files.makeFolder('moves/kml');
     await files.writeText('moves/kml/ride.kml', 'older');
@@ -215,7 +281,7 @@ describe('CapacitorDataFiles on the web', () => {
 
     expect(await files.list('moves/temp')).toEqual([]);
     expect(await files.readText('moves/kml/ride.kml')).toBe('recorded');
-    expect((await Filesystem.stat({ path: 'moves/kml/ride.kml', directory: Directory.Data })).ctime).toBe(before.ctime);
+    expect((await entryOf('moves/kml/ride.kml'))['ctime']).toBe(before['ctime']);
     await expect(files.move('moves/temp/ride.kml', 'moves/kml/again.kml')).rejects.toThrow();
     await files.writeText('moves/temp/next.kml', 'next');
     await expect(files.move('moves/temp/next.kml', 'moves/kml')).rejects.toThrow();
@@ -223,15 +289,24 @@ describe('CapacitorDataFiles on the web', () => {
     expect(await files.readText('moves/temp/next.kml')).toBe('next');
   });
 
-  it('lists a folder from its index alone, reading none of its files', async () => {
+  it('lists a folder; a missing folder or a file fails', async () => {
     await files.makeFolder('listed/kml/inner');
     await Promise.all(['a.kml', 'b.kml'].map((name) => files.writeText(`listed/kml/${name}`, name)));
-    const read = vi.spyOn(IDBObjectStore.prototype, 'get');
 
     expect((await files.list('listed/kml')).sort()).toEqual(['a.kml', 'b.kml', 'inner']);
-    expect(read.mock.calls.map(([key]) => key)).toEqual(['/DATA/listed/kml']);
-    read.mockRestore();
     await expect(files.list('listed/missing')).rejects.toThrow();
     await expect(files.list('listed/kml/a.kml')).rejects.toThrow();
+  });
+
+  it.each([
+    ['a missing file', 'read/none.kml'],
+    ['a refused path', 'read/../none.kml'],
+  ])('reading %s fails', async (_case, path) => {
+    await expect(files.readText(path)).rejects.toThrow();
+    await expect(files.readBytes(path)).rejects.toThrow();
+  });
+
+  it('gives the data directory as the web Filesystem names it', async () => {
+    expect(await files.baseUrl()).toBe('/DATA');
   });
 });

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
 import { checkedPath } from './data-path';
-import { listWebFolder, makeWebFolder, moveWebFile, removeWebFile, removeWebFileTree, writeWebFile } from './web-file-store';
+import { listWebFolder, makeWebFolder, moveWebFile, readWebFile, removeWebFile, removeWebFileTree, webEntryExists, writeWebFile } from './web-file-store';
 
 /**
  * Files under the app's data directory. Every path is relative and made of checked segments. A
@@ -28,7 +28,7 @@ export abstract class DataFiles {
   abstract baseUrl(): Promise<string>;
 }
 
-/** On the web, changes and listings go to the Filesystem's store directly (web-file-store). */
+/** On the web, every operation goes to the Filesystem's store directly (web-file-store). */
 @Injectable()
 export class CapacitorDataFiles extends DataFiles {
   private readonly directory = Directory.Data;
@@ -36,7 +36,11 @@ export class CapacitorDataFiles extends DataFiles {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: checkedPath(path), directory: this.directory });
+      const checked = checkedPath(path);
+      if (this.web) {
+        return await webEntryExists(this.directory, checked);
+      }
+      await Filesystem.stat({ path: checked, directory: this.directory });
       return true;
     } catch {
       return false;
@@ -69,7 +73,7 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory, encoding: Encoding.UTF8 });
+    const data = await this.content(path, Encoding.UTF8);
     return typeof data === 'string' ? data : new TextDecoder().decode(await bytesOf(data));
   }
 
@@ -83,8 +87,14 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async readBytes(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory });
+    const data = await this.content(path);
     return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await bytesOf(data)));
+  }
+
+  /** A file's content as kept: text or base64 on a device; on the web also bytes. */
+  private async content(path: string, encoding?: Encoding): Promise<string | Blob | ArrayBuffer> {
+    const checked = checkedPath(path);
+    return this.web ? readWebFile(this.directory, checked) : (await Filesystem.readFile({ path: checked, directory: this.directory, encoding })).data;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -125,6 +135,10 @@ export class CapacitorDataFiles extends DataFiles {
   }
 
   async baseUrl(): Promise<string> {
+    if (this.web) {
+      // What the web Filesystem's getUri gives for the directory, whose root is no entry.
+      return `/${this.directory}`;
+    }
     const { uri } = await Filesystem.getUri({ path: '', directory: this.directory });
     return uri.replace(/\/+$/, '');
   }

@@ -1,15 +1,19 @@
 /**
- * The writes of the web Filesystem's IndexedDB store, made here rather than by the Filesystem: its
+ * The web Filesystem's IndexedDB store, read and written here rather than by the Filesystem: its
  * web form resolves a write when the request succeeds, before the transaction commits, so a write
- * the browser refuses (a full store) looks kept; it also renames by deleting the source first.
+ * the browser refuses (a full store) looks kept; it renames by deleting the source first; and it
+ * learns what is at a key by reading the whole entry, so a track's every rewrite read it back.
  * Each operation here settles when its transaction has committed or aborted; writes and new
  * folders share theirs (writeWebFile). Entries are keyed "/<directory>/<path>" and indexed by
- * their folder, as the Filesystem keeps them.
+ * their folder, as the Filesystem keeps them, and by path and type, so what is at a key comes from
+ * an index's keys alone. That index needs the database's version 2, which the Filesystem (version
+ * 1, and it drops the store on any upgrade) cannot open: on the web every operation is here.
  */
 const DATABASE = 'Disc';
-const DATABASE_VERSION = 1;
+const DATABASE_VERSION = 2;
 const STORE = 'FileStorage';
 const FOLDER_INDEX = 'by_folder';
+const TYPE_INDEX = 'by_path_and_type';
 
 /** An entry as the web Filesystem keeps it. */
 interface Entry {
@@ -143,7 +147,7 @@ export function moveWebFile(directory: string, from: string, to: string): Promis
 export function removeWebFile(directory: string, path: string): Promise<void> {
   const file = `/${directory}/${path}`;
   return inTransaction('readwrite', (store, refuse) => {
-    const entry = store.get(file);
+    const entry = store.getKey(file);
     const children = store.index(FOLDER_INDEX).count(IDBKeyRange.only(file));
     children.onsuccess = () => {
       if (entry.result === undefined) {
@@ -165,11 +169,11 @@ export function removeWebFile(directory: string, path: string): Promise<void> {
 export function removeWebFileTree(directory: string, path: string): Promise<void> {
   const folder = `/${directory}/${path}`;
   return inTransaction('readwrite', (store, refuse) => {
-    const entry = store.get(folder);
-    entry.onsuccess = () => {
-      const found = entry.result as Entry | undefined;
-      if (found?.type !== 'directory') {
-        refuse(found ? 'Requested path is not a directory' : 'Folder does not exist.');
+    const found = typeAt(store, folder);
+    found.onsuccess = () => {
+      const type = typeOf(found);
+      if (type !== 'directory') {
+        refuse(type ? 'Requested path is not a directory' : 'Folder does not exist.');
         return;
       }
       // Every key below the folder starts with "<folder>/"; "0" is the character after "/".
@@ -180,18 +184,42 @@ export function removeWebFileTree(directory: string, path: string): Promise<void
   });
 }
 
-/** The names in a folder, from the folder index's keys alone: no file is read. */
+/** The names in a folder, from the indexes' keys alone: no entry is read. */
 export function listWebFolder(directory: string, path: string): Promise<string[]> {
   const folder = path === '' ? `/${directory}` : `/${directory}/${path}`;
   return inTransaction('readonly', (store, refuse) => {
-    const entry = store.get(folder);
+    const found = typeAt(store, folder);
     const keys = store.index(FOLDER_INDEX).getAllKeys(IDBKeyRange.only(folder));
     keys.onsuccess = () => {
-      if (path !== '' && (entry.result as Entry | undefined)?.type !== 'directory') {
+      if (path !== '' && typeOf(found) !== 'directory') {
         refuse('Folder does not exist.');
       }
     };
     return () => keys.result.map((key) => String(key).slice(folder.length + 1));
+  });
+}
+
+/** Whether a file or a folder is at the path, from its key alone. */
+export function webEntryExists(directory: string, path: string): Promise<boolean> {
+  return inTransaction('readonly', (store) => {
+    const key = store.getKey(`/${directory}/${path}`);
+    return () => key.result !== undefined;
+  });
+}
+
+/**
+ * A file's content as kept: text, or bytes (a Blob as the web Filesystem wrote them, or an
+ * ArrayBuffer); a folder reads as "", as it did through the Filesystem.
+ */
+export function readWebFile(directory: string, path: string): Promise<string | Blob | ArrayBuffer> {
+  return inTransaction('readonly', (store, refuse) => {
+    const entry = store.get(`/${directory}/${path}`);
+    entry.onsuccess = () => {
+      if (entry.result === undefined) {
+        refuse('File does not exist.');
+      }
+    };
+    return () => (entry.result as Entry).content ?? '';
   });
 }
 
@@ -204,18 +232,41 @@ type Found = Map<string, Entry['type'] | undefined>;
 
 /**
  * Looks up each of `keys`, whether anything is inside it, and the folders above it, then runs
- * `then` with what it found; `then` keeps it up to date as it changes the store.
+ * `then` with what it found; `then` keeps it up to date as it changes the store. Keys only: which
+ * are there comes from the store's keys, and what each is from the type index, asked only of
+ * those that are there (a new tile's own key is not, and looking in the index costs more).
  */
 function lookUp(store: IDBObjectStore, keys: string[], then: (at: Found) => void): void {
   const looked = [...new Set(keys.flatMap(withFoldersAbove))];
-  const entries = looked.map((key) => store.get(key));
+  const present = looked.map((key) => store.getKey(key));
   const inside = keys.map((key) => store.index(FOLDER_INDEX).count(IDBKeyRange.only(key)));
-  // Requests of one transaction succeed in order: when the last is answered, all are.
-  inside[inside.length - 1].onsuccess = () => {
-    const at: Found = new Map(looked.map((key, i) => [key, (entries[i].result as Entry | undefined)?.type]));
-    keys.forEach((key, i) => inside[i].result > 0 && at.set(key, 'directory'));
-    then(at);
-  };
+  whenAnswered(inside, () => {
+    const there = looked.filter((_, i) => present[i].result !== undefined);
+    const types = there.map((key) => typeAt(store, key));
+    whenAnswered(types, () => {
+      const at: Found = new Map(there.map((key, i) => [key, typeOf(types[i])]));
+      keys.forEach((key, i) => inside[i].result > 0 && at.set(key, 'directory'));
+      then(at);
+    });
+  });
+}
+
+/** Runs `then` once all `requests` of one transaction have succeeded: they succeed in order. */
+function whenAnswered(requests: IDBRequest[], then: () => void): void {
+  if (requests.length === 0) {
+    then();
+  } else {
+    requests[requests.length - 1].onsuccess = then;
+  }
+}
+
+/** Asks the type index what is at `key`; typeOf reads the answer. */
+function typeAt(store: IDBObjectStore, key: string): IDBRequest<IDBCursor | null> {
+  return store.index(TYPE_INDEX).openKeyCursor(IDBKeyRange.bound([key, 'directory'], [key, 'file']));
+}
+
+function typeOf(request: IDBRequest<IDBCursor | null>): Entry['type'] | undefined {
+  return (request.result?.key as [string, Entry['type']] | undefined)?.[1];
 }
 
 /** The refusal of a file at `key` where a folder is. */
@@ -270,9 +321,19 @@ let database: Promise<IDBDatabase> | undefined;
 function openDatabase(): Promise<IDBDatabase> {
   database ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, DATABASE_VERSION);
-    // Made as the web Filesystem makes it, so either may be first on a new device.
+    // A new database is made as the web Filesystem makes it, plus the type index; one the
+    // Filesystem made keeps every entry, and the browser builds the type index from them.
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(STORE, { keyPath: 'path' }).createIndex(FOLDER_INDEX, 'folder');
+      const db = request.result;
+      const store = db.objectStoreNames.contains(STORE) ? request.transaction!.objectStore(STORE) : db.createObjectStore(STORE, { keyPath: 'path' });
+      for (const [index, keyPath] of [
+        [FOLDER_INDEX, 'folder'],
+        [TYPE_INDEX, ['path', 'type']],
+      ] as const) {
+        if (!store.indexNames.contains(index)) {
+          store.createIndex(index, keyPath as string | string[]);
+        }
+      }
     };
     request.onsuccess = () => {
       const db = request.result;

@@ -1,5 +1,7 @@
 // Times the removal of a downloaded tile tree of 2,029 tiles on the browser's storage, in headless
-// Chromium: the web Filesystem's own recursive rmdir beside the data files port's removal.
+// Chromium: the web Filesystem's own recursive rmdir beside the data files port's removal. The web
+// Filesystem cannot open the port's database (version 2), so it removes the same tree, written by
+// itself, from a database of its own.
 // Run from the project root with `npx tsx tools/bench/data-files.bench.ts`.
 import { benchPage, bundle, launchChromium, ms } from './in-chromium';
 
@@ -7,15 +9,18 @@ const TILES = 2_029;
 
 /** Runs in the page: writes a tile tree, then times one removal of it. */
 const ENTRY = `
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { base64ToBytes } from './src/platform/base64';
 import { CapacitorDataFiles } from './src/platform/data-files';
 
 const ROOT = 'my/map/downloaded';
 const TILE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const files = new CapacitorDataFiles();
+const plugin = new FilesystemWeb();
+plugin.DB_NAME = 'Disc-of-the-web-Filesystem';
 
-async function writeTree(count) {
+function tilePaths(count) {
   const paths = [];
   for (let z = 11; paths.length < count; z++) {
     const side = 2 ** Math.min(z - 10, 6);
@@ -23,17 +28,32 @@ async function writeTree(count) {
       for (let y = 0; y < side && paths.length < count; y++) paths.push([z, x, y]);
     }
   }
+  return paths;
+}
+
+async function writeTree(count) {
+  const paths = tilePaths(count);
   const columns = [...new Set(paths.map(([z, x]) => ROOT + '/' + z + '/' + x))];
   await files.makeFolder(ROOT);
   await Promise.all(columns.map((column) => files.makeFolder(column)));
   await Promise.all(paths.map(([z, x, y]) => files.writeBytes(ROOT + '/' + z + '/' + x + '/' + y + '.png', base64ToBytes(TILE))));
 }
 
-window.benchRemoval = async (count, how) => {
+async function pluginRemoval(count) {
+  for (const [z, x, y] of tilePaths(count)) {
+    await plugin.writeFile({ path: ROOT + '/' + z + '/' + x + '/' + y + '.png', directory: Directory.Data, data: TILE, recursive: true });
+  }
+  const start = performance.now();
+  await plugin.rmdir({ path: ROOT, directory: Directory.Data, recursive: true });
+  const elapsed = performance.now() - start;
+  const left = (await plugin.readdir({ path: 'my/map', directory: Directory.Data })).files.length;
+  return { elapsed, fresh: left === 0 };
+}
+
+async function portRemoval(count) {
   await writeTree(count);
   const start = performance.now();
-  if (how === 'rmdir') await Filesystem.rmdir({ path: ROOT, directory: Directory.Data, recursive: true });
-  else await files.removeFolder(ROOT);
+  await files.removeFolder(ROOT);
   const elapsed = performance.now() - start;
   // The tree made again afterwards holds exactly what is written into it.
   await files.makeFolder(ROOT + '/11/0');
@@ -42,7 +62,9 @@ window.benchRemoval = async (count, how) => {
   const readBack = (await files.readBytes(ROOT + '/11/0/0.png')) === TILE;
   await files.removeFolder(ROOT);
   return { elapsed, fresh: left === 3 && readBack };
-};
+}
+
+window.benchRemoval = (count, how) => (how === 'rmdir' ? pluginRemoval(count) : portRemoval(count));
 `;
 
 async function main(): Promise<void> {
@@ -51,7 +73,7 @@ async function main(): Promise<void> {
   try {
     const page = await benchPage(browser, script, 'benchRemoval');
     console.log(`removal of a tile tree of ${TILES} tiles`);
-    console.log('how                                   ms  tree written afterwards as written');
+    console.log('how                                   ms  what is left as it should be');
     for (const [how, label] of [
       ['rmdir', 'web Filesystem rmdir'],
       ['port', 'data files port'],

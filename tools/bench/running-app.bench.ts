@@ -1,9 +1,9 @@
 // Main-thread time per fix in the built app against the stand-in, as a rider pays it (CDP
 // Performance.getMetrics TaskDuration over the fixes), on a zigzag that centres and turns the view
 // at every fix: following the rider over a stored track shown read-only (the marker and the view's
-// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows. Also counts the
-// reads of the track file from storage per fix. Runs the release build beside the stand-in on the
-// journeys' ports. Run from the project root with `npx tsx tools/bench/running-app.bench.ts`.
+// animations, nothing recorded), and a resumed ride of 150 and of 14,400 rows, at 1x and 4x CPU.
+// Also counts the records of the track file read from storage per fix. Runs the release build
+// beside the stand-in on the journeys' ports. Run from the project root with `npx tsx tools/bench/running-app.bench.ts`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, Page } from '@playwright/test';
@@ -18,6 +18,7 @@ import { benchRunningApp, openRider, RunningApp } from './running-app-server';
 
 const START: LatLng = { latitude: 47.37021, longitude: 8.54173 };
 const FIXES = 12;
+const THROTTLING = [1, 4];
 /** The watch's gate lets one report through per 2 s. */
 const FIX_GAP_MS = 2_100;
 const SEGMENT_ROWS = 101;
@@ -35,16 +36,31 @@ function storedTrack(rowCount: number): string {
   return updateGeneratingKml(template, track, segments);
 }
 
-/** Counts, in the page, the reads of the open recording's file from the web Filesystem's store. */
+/**
+ * Counts, in the page, the records of the open recording's file that the web Filesystem's store
+ * hands out, by any request that reads values (a get, a getAll or a cursor, of the store or an index).
+ */
 function countTrackFileReads(): void {
-  const get = IDBObjectStore.prototype.get;
-  (window as unknown as { trackFileReads: number }).trackFileReads = 0;
-  IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-    if (typeof key === 'string' && key.startsWith('/DATA/temp/') && key.endsWith('.kml')) {
-      (window as unknown as { trackFileReads: number }).trackFileReads++;
-    }
-    return get.call(this, key);
+  const counter = window as unknown as { trackFileReads: number };
+  counter.trackFileReads = 0;
+  const isTrackFile = (record: unknown) => {
+    const path = (record as { path?: unknown } | undefined)?.path;
+    return typeof path === 'string' && path.startsWith('/DATA/temp/') && path.endsWith('.kml');
   };
+  for (const owner of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+    for (const method of ['get', 'getAll', 'openCursor'] as const) {
+      const original = owner[method] as (...args: unknown[]) => IDBRequest;
+      (owner as unknown as Record<string, unknown>)[method] = function (this: unknown, ...args: unknown[]) {
+        const request = original.apply(this, args);
+        request.addEventListener('success', () => {
+          const result = request.result;
+          const records = method === 'getAll' ? (result as unknown[]) : [method === 'openCursor' ? (result as IDBCursorWithValue | null)?.value : result];
+          counter.trackFileReads += records.filter(isTrackFile).length;
+        });
+        return request;
+      };
+    }
+  }
 }
 
 const trackFileReads = (page: Page) => page.evaluate(() => (window as unknown as { trackFileReads: number }).trackFileReads);
@@ -54,9 +70,10 @@ interface PerFix {
   reads: number;
 }
 
-/** Moves the rider 5 m every FIX_GAP_MS, FIXES times, turning each time; the main-thread time of each gap. */
-async function ride(page: Page, recording: boolean): Promise<PerFix> {
+/** Moves the rider 5 m every FIX_GAP_MS, FIXES times, turning each time, at `rate` times slower CPU; the main-thread time of each gap. */
+async function ride(page: Page, recording: boolean, rate: number): Promise<PerFix> {
   const mainThread = await MainThread.of(page);
+  await mainThread.throttle(rate);
   const context = page.context();
   let at = START;
   const times: number[] = [];
@@ -83,7 +100,7 @@ async function openApp(browser: Browser, app: RunningApp): Promise<Page> {
   return page;
 }
 
-async function following(browser: Browser, app: RunningApp): Promise<PerFix> {
+async function following(browser: Browser, app: RunningApp, rate: number): Promise<PerFix> {
   const page = await openApp(browser, app);
   await writeDeviceFiles(page, { 'my/kml/ride_150.kml': storedTrack(150) });
   await page.goto('/map-view?loadTracking=true&fileName=ride_150.kml&folders=%2Fmy%2Fkml%2F');
@@ -91,12 +108,12 @@ async function following(browser: Browser, app: RunningApp): Promise<PerFix> {
   await page.waitForTimeout(3_000);
   await page.getByRole('button', { name: 'Show my location' }).click();
   await page.waitForTimeout(5_000);
-  const result = await ride(page, false);
+  const result = await ride(page, false, rate);
   await page.context().close();
   return result;
 }
 
-async function resumedRide(browser: Browser, app: RunningApp, rowCount: number): Promise<PerFix> {
+async function resumedRide(browser: Browser, app: RunningApp, rowCount: number, rate: number): Promise<PerFix> {
   const page = await openApp(browser, app);
   await writeDeviceFiles(page, { [`my/kml/ride_${rowCount}.kml`]: storedTrack(rowCount) });
   await page.goto(`/store-track-detail?fileName=ride_${rowCount}.kml`);
@@ -106,7 +123,7 @@ async function resumedRide(browser: Browser, app: RunningApp, rowCount: number):
   // The first write and the track layer's first read.
   await page.waitForTimeout(3_000);
   if (!(await readStoredRecord<TrackDto>(page, 'tracking_me'))?.tracking) throw new Error('the ride was not resumed');
-  const result = await ride(page, true);
+  const result = await ride(page, true, rate);
   await page.context().close();
   return result;
 }
@@ -114,13 +131,16 @@ async function resumedRide(browser: Browser, app: RunningApp, rowCount: number):
 
 benchRunningApp(async (app, browser) => {
   console.log(`main-thread time per fix in the running app, ${FIXES} fixes 5 m and ${FIX_GAP_MS / 1000} s apart`);
-  console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
-  const line = (label: string, { mainThread, reads }: PerFix) =>
-    console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(1).padStart(25)}`);
-  line('following over a shown track (animations)', await following(browser, app));
-  const short = await resumedRide(browser, app, 150);
-  line('resumed ride of 150 rows', short);
-  const long = await resumedRide(browser, app, 14_400);
-  line('resumed ride of 14,400 rows', long);
-  console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
+  for (const rate of THROTTLING) {
+    console.log(`\nat ${rate}x CPU`);
+    console.log('ride                                          min ms  median ms   max ms  track file reads per fix');
+    const line = (label: string, { mainThread, reads }: PerFix) =>
+      console.log(`${label.padEnd(43)} ${ms(Math.min(...mainThread), 8)} ${ms(median(mainThread), 10)} ${ms(Math.max(...mainThread), 8)} ${reads.toFixed(2).padStart(25)}`);
+    line('following over a shown track (animations)', await following(browser, app, rate));
+    const short = await resumedRide(browser, app, 150, rate);
+    line('resumed ride of 150 rows', short);
+    const long = await resumedRide(browser, app, 14_400, rate);
+    line('resumed ride of 14,400 rows', long);
+    console.log(`the 14,400-row ride costs ${(median(long.mainThread) - median(short.mainThread)).toFixed(1)} ms more per fix than the 150-row ride`);
+  }
 });
