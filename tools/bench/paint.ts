@@ -39,12 +39,66 @@ export const PAINT_WATCH = `
     };
     requestAnimationFrame(check);
   });
+  // What the screen shows of the elements of a selector: the text and place of each one in view,
+  // and which of its row's Ionic elements Stencil has not drawn yet.
+  const screenful = (selector) => [...document.querySelectorAll(selector)]
+    .filter((element) => !element.closest('.ion-page-invisible'))
+    .map((element) => [element, element.getBoundingClientRect()])
+    .filter(([, rect]) => rect.height > 0 && rect.bottom > 0 && rect.top < innerHeight)
+    .map(([element, rect]) => {
+      const row = element.closest('ion-item') ?? element;
+      const undrawn = [row, ...row.querySelectorAll('*')].filter((part) => part.tagName.startsWith('ION-') && !part.classList.contains('hydrated')).length;
+      return element.textContent.trim() + '@' + Math.round(rect.left) + ',' + Math.round(rect.top) + (undrawn ? '~' + undrawn : '');
+    })
+    .join('|');
+  // Resolves once the screenful of the selector, drawn whole, has stayed the same for quietMs,
+  // with the time after the frame that first painted it so: rows drawn after the first frame count.
+  window.benchScreenful = (selector, quietMs) => new Promise((done) => {
+    let shown = '';
+    let changedAt = performance.now();
+    let painted = -1;
+    const check = () => {
+      const now = screenful(selector);
+      if (now !== shown) {
+        shown = now;
+        changedAt = performance.now();
+        afterThisFrame((time) => (painted = time));
+      } else if (shown !== '' && !shown.includes('~') && painted > changedAt && performance.now() - changedAt >= quietMs) {
+        done(painted);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  // Resolves once an element of the selector is shown and nothing in the light DOM of what
+  // "within" finds (an element and what it holds) has changed for quietMs, with the time after
+  // the frame that painted the latest change: what is drawn after the first frame counts too.
+  window.benchSettled = (selector, within, quietMs) => new Promise((done) => {
+    let changedAt = -1;
+    let painted = -1;
+    const observer = new MutationObserver((records) => {
+      if (!records.some((record) => (record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement)?.closest(within))) return;
+      changedAt = performance.now();
+      requestAnimationFrame(() => afterThisFrame((time) => (painted = time)));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const check = () => {
+      if (changedAt >= 0 && painted > changedAt && isShown(selector) && performance.now() - changedAt >= quietMs) {
+        observer.disconnect();
+        done(painted);
+      } else setTimeout(check, quietMs / 10);
+    };
+    check();
+  });
 `;
 
 interface PaintWindow {
   benchTapAt: number;
   benchFirstTile: Promise<number>;
   benchPainted: (selector: string) => Promise<number>;
+  benchSettled: (selector: string, within: string, quietMs: number) => Promise<number>;
+  benchScreenful: (selector: string, quietMs: number) => Promise<number>;
 }
 
 /** Starts watching for `selector` now; the promise gives the time after its first painted frame. */
@@ -53,6 +107,28 @@ export async function watchPaint(page: Page, selector: string): Promise<() => Pr
     (window as unknown as { benchPaint: Promise<number> }).benchPaint = (window as unknown as PaintWindow).benchPainted(s);
   }, selector);
   return () => page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+}
+
+/**
+ * Starts watching now; the promise gives the time after the frame that first painted the
+ * screenful of `selector` whole as it then stays for `quietMs`.
+ */
+export async function watchScreenful(page: Page, selector: string, quietMs: number): Promise<() => Promise<number>> {
+  await page.evaluate(([s, q]) => {
+    (window as unknown as { benchScreen: Promise<number> }).benchScreen = (window as unknown as PaintWindow).benchScreenful(s, q);
+  }, [selector, quietMs] as const);
+  return () => page.evaluate(() => (window as unknown as { benchScreen: Promise<number> }).benchScreen);
+}
+
+/**
+ * Starts watching now; the promise gives the time after the frame that painted the latest change
+ * in `within`, once `selector` is shown and `within` has stayed unchanged for `quietMs`.
+ */
+export async function watchSettled(page: Page, selector: string, within: string, quietMs: number): Promise<() => Promise<number>> {
+  await page.evaluate(([s, w, q]) => {
+    (window as unknown as { benchSettle: Promise<number> }).benchSettle = (window as unknown as PaintWindow).benchSettled(s, w, q);
+  }, [selector, within, quietMs] as const);
+  return () => page.evaluate(() => (window as unknown as { benchSettle: Promise<number> }).benchSettle);
 }
 
 /** The time of the latest press of a tap, on the page's clock. */
