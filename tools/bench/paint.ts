@@ -59,6 +59,58 @@ export const PAINT_WATCH = `
     };
     requestAnimationFrame(check);
   });
+  // What the screen shows of the elements of a selector: the text and place of each one in view,
+  // and which of its row's Ionic elements Stencil has not drawn yet.
+  const screenful = (selector) => [...document.querySelectorAll(selector)]
+    .filter((element) => !element.closest('.ion-page-invisible'))
+    .map((element) => [element, element.getBoundingClientRect()])
+    .filter(([, rect]) => rect.height > 0 && rect.bottom > 0 && rect.top < innerHeight)
+    .map(([element, rect]) => {
+      const row = element.closest('ion-item') ?? element;
+      const undrawn = [row, ...row.querySelectorAll('*')].filter((part) => part.tagName.startsWith('ION-') && !part.classList.contains('hydrated')).length;
+      return element.textContent.trim() + '@' + Math.round(rect.left) + ',' + Math.round(rect.top) + (undrawn ? '~' + undrawn : '');
+    })
+    .join('|');
+  // Resolves once the screenful of the selector, drawn whole, has stayed the same for quietMs,
+  // with the time after the frame that first painted it so: rows drawn after the first frame count.
+  window.benchScreenful = (selector, quietMs) => new Promise((done) => {
+    let shown = '';
+    let changedAt = performance.now();
+    let painted = -1;
+    const check = () => {
+      const now = screenful(selector);
+      if (now !== shown) {
+        shown = now;
+        changedAt = performance.now();
+        afterThisFrame((time) => (painted = time));
+      } else if (shown !== '' && !shown.includes('~') && painted > changedAt && performance.now() - changedAt >= quietMs) {
+        done(painted);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  // Resolves once an element of the selector is shown and nothing in the light DOM of what
+  // "within" finds (an element and what it holds) has changed for quietMs, with the time after
+  // the frame that painted the latest change: what is drawn after the first frame counts too.
+  window.benchSettled = (selector, within, quietMs) => new Promise((done) => {
+    let changedAt = -1;
+    let painted = -1;
+    const observer = new MutationObserver((records) => {
+      if (!records.some((record) => (record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement)?.closest(within))) return;
+      changedAt = performance.now();
+      requestAnimationFrame(() => afterThisFrame((time) => (painted = time)));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const check = () => {
+      if (changedAt >= 0 && painted > changedAt && isShown(selector) && performance.now() - changedAt >= quietMs) {
+        observer.disconnect();
+        done(painted);
+      } else setTimeout(check, quietMs / 10);
+    };
+    check();
+  });
 `;
 
 interface PaintWindow {
@@ -66,16 +118,21 @@ interface PaintWindow {
   benchFirstTile: Promise<number>;
   benchPainted: (selector: string) => Promise<number>;
   benchTurned: (rotation: number) => Promise<number>;
-  benchWatched: Promise<number>;
+  benchSettled: (selector: string, within: string, quietMs: number) => Promise<number>;
+  benchScreenful: (selector: string, quietMs: number) => Promise<number>;
+  benchWatched: Partial<Record<Watch, Promise<number>>>;
 }
 
-/** Starts the page's `watch` now; the promise gives the time after the frame it waits for. */
-async function watchFrom(page: Page, watch: 'benchPainted' | 'benchTurned', argument: string | number): Promise<() => Promise<number>> {
-  await page.evaluate(([name, value]) => {
+type Watch = 'benchPainted' | 'benchTurned' | 'benchScreenful' | 'benchSettled';
+
+/** Starts the page's `watch` now, beside watches of other kinds; the promise gives the time after the frame it waits for. */
+async function watchFrom(page: Page, watch: Watch, ...args: (string | number)[]): Promise<() => Promise<number>> {
+  await page.evaluate(([name, values]) => {
     const paintWindow = window as unknown as PaintWindow;
-    paintWindow.benchWatched = (paintWindow[name] as (value: string | number) => Promise<number>)(value);
-  }, [watch, argument] as const);
-  return () => page.evaluate(() => (window as unknown as PaintWindow).benchWatched);
+    paintWindow.benchWatched ??= {};
+    paintWindow.benchWatched[name] = (paintWindow[name] as (...values: (string | number)[]) => Promise<number>)(...values);
+  }, [watch, args] as const);
+  return () => page.evaluate((name) => (window as unknown as PaintWindow).benchWatched[name]!, watch);
 }
 
 /** Starts watching for `selector` now; the promise gives the time after its first painted frame. */
@@ -86,6 +143,22 @@ export function watchPaint(page: Page, selector: string): Promise<() => Promise<
 /** Starts watching the map in `#map` now; the promise gives the time after the frame that painted it turned to `rotation` (radians). */
 export function watchTurn(page: Page, rotation: number): Promise<() => Promise<number>> {
   return watchFrom(page, 'benchTurned', rotation);
+}
+
+/**
+ * Starts watching now; the promise gives the time after the frame that first painted the
+ * screenful of `selector` whole as it then stays for `quietMs`.
+ */
+export function watchScreenful(page: Page, selector: string, quietMs: number): Promise<() => Promise<number>> {
+  return watchFrom(page, 'benchScreenful', selector, quietMs);
+}
+
+/**
+ * Starts watching now; the promise gives the time after the frame that painted the latest change
+ * in `within`, once `selector` is shown and `within` has stayed unchanged for `quietMs`.
+ */
+export function watchSettled(page: Page, selector: string, within: string, quietMs: number): Promise<() => Promise<number>> {
+  return watchFrom(page, 'benchSettled', selector, within, quietMs);
 }
 
 /** The time of the latest press of a tap, on the page's clock. */

@@ -48,6 +48,11 @@ export class StoredTrackPage implements OnInit {
     this.files = names.map((name) => ({ name, displayName: this.getDisplayName(name) })).sort(byNameDescending);
   }
 
+  /** A listing after a deletion gives new entries: rows whose file is still there keep what they drew. */
+  sameFile(_index: number, file: StoredTrackEntry): string {
+    return file.name;
+  }
+
   getDisplayName(name: string): string {
     return getDisplayName(name);
   }
