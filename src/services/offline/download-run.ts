@@ -1,6 +1,6 @@
 import { DataFiles } from '../../platform/data-files';
 import { fillTemplate, TileId } from './tile-address';
-import { RequestSlots } from './request-slots';
+import { OpenRequests } from './open-requests';
 import { Fetch, fetchTile } from './tile-fetch';
 import { tilePath } from './tile-tree';
 import { sleep, Timers } from './timers';
@@ -47,24 +47,16 @@ export class DownloadRun {
   /** The last percentage shown. */
   private lastPers = 0;
   private readonly totalTiles: number;
-  private readonly slots = new RequestSlots(OPEN_REQUESTS);
+  private readonly requests: OpenRequests;
   private readonly batchesSettled: Promise<unknown>[] = [];
   private readonly halt = new AbortController();
-  /** The requests sent and not yet answered, oldest first. */
-  private readonly openRequests = new Set<AbortController>();
-  /** The tile service's fetch, aborted as well when the run stops (by hand: `AbortSignal.any` is too new for older web views). */
-  private readonly haltable: Fetch = (url, init) => {
-    const request = new AbortController();
-    init.signal?.addEventListener('abort', () => request.abort(), { once: true });
-    this.openRequests.add(request);
-    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.openRequests.delete(request));
-  };
 
   constructor(
     private readonly tiles: TileId[],
     private readonly deps: RunDeps,
   ) {
     this.totalTiles = tiles.length;
+    this.requests = new OpenRequests(OPEN_REQUESTS, deps.timers);
   }
 
   /**
@@ -72,11 +64,8 @@ export class DownloadRun {
    * written; `stopped` settles once the writes already under way have ended.
    */
   stop(): void {
-    // Newest first: the browser holds the newer requests back while the older ones have its
-    // connections, and an older one given up first would hand its connection to a newer one.
-    [...this.openRequests].reverse().forEach((request) => request.abort());
-    this.openRequests.clear();
     this.halt.abort();
+    this.requests.giveUpAll();
   }
 
   get isStopped(): boolean {
@@ -130,32 +119,39 @@ export class DownloadRun {
     await Promise.all(tiles);
   }
 
-  /** A slot is held for the request alone: the write goes on while the next request is out. */
-  private async processTile(tile: TileId): Promise<void> {
-    try {
-      const body = await this.slots.run(() => {
+  /**
+   * A place among the open requests is held for the request alone: the write goes on while the
+   * next request is out. Chained rather than awaited: each await is a step of its own on the main
+   * thread, thousands of times over.
+   */
+  private processTile(tile: TileId): Promise<void> {
+    return this.requests
+      .run((signal) => {
         this.throwIfStopped();
-        return fetchTile(this.haltable, this.deps.timers, fillTemplate(this.deps.satelliteTemplate, tile));
-      });
-      this.throwIfStopped();
-      await this._saveTile(tile, body);
-    } catch (error) {
-      if (this.isStopped) {
+        return fetchTile(this.deps.fetch, fillTemplate(this.deps.satelliteTemplate, tile), signal);
+      })
+      .then((body) => {
+        this.throwIfStopped();
+        return this._saveTile(tile, body);
+      })
+      .catch((error: unknown) => {
+        if (!this.isStopped) {
+          console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
+        }
         throw error;
-      }
-      console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
-      throw error;
-    }
+      });
   }
 
-  private async _saveTile(tile: TileId, bytes: Uint8Array): Promise<void> {
-    try {
-      await this.deps.files.writeBytes(tilePath(tile), bytes);
-    } catch {
-      throw new Error('Getting exception while saving file');
-    }
-    this.currentTile++;
-    this.showProgress();
+  private _saveTile(tile: TileId, bytes: Uint8Array): Promise<void> {
+    return this.deps.files.writeBytes(tilePath(tile), bytes).then(
+      () => {
+        this.currentTile++;
+        this.showProgress();
+      },
+      () => {
+        throw new Error('Getting exception while saving file');
+      },
+    );
   }
 
   /** The shown percentage rises in random steps: only a rise of more than 1 to 6 points shows. */
