@@ -109,49 +109,55 @@ export class DownloadRun {
   }
 
   /**
-   * One batch: a pause, then all its requests, as fast as the open slots allow. Fails at its first
-   * failed tile; its other requests and writes still go on to their end.
+   * One batch: a pause, then all its requests, as fast as the open places allow. Fails at its
+   * first failed tile; its other requests and writes still go on to their end. Its tiles report to
+   * one count rather than each giving a promise for the batch to wait on: per tile, each promise
+   * and each await is a step of its own on the main thread, thousands of times over.
    */
   private async _processTiles(batch: TileId[]): Promise<void> {
     await sleep(this.deps.timers, BATCH_PAUSE_MS, this.halt.signal);
-    const tiles = batch.map((tile) => this.processTile(tile));
-    this.batchesSettled.push(Promise.allSettled(tiles));
-    await Promise.all(tiles);
+    let settleBatch: () => void = () => undefined;
+    this.batchesSettled.push(new Promise<void>((settled) => (settleBatch = settled)));
+    await new Promise<void>((allStored, failed) => {
+      let left = batch.length;
+      const tileEnded = (stored: boolean, error?: unknown) => {
+        if (!stored) {
+          failed(error);
+        }
+        if (--left === 0) {
+          allStored();
+          settleBatch();
+        }
+      };
+      batch.forEach((tile) => this.processTile(tile, tileEnded));
+    });
   }
 
-  /**
-   * A place among the open requests is held for the request alone: the write goes on while the
-   * next request is out. Chained rather than awaited: each await is a step of its own on the main
-   * thread, thousands of times over.
-   */
-  private processTile(tile: TileId): Promise<void> {
-    return this.requests
+  /** A place among the open requests is held for the request alone: the write goes on while the next request is out. */
+  private processTile(tile: TileId, ended: (stored: boolean, error?: unknown) => void): void {
+    const failed = (error: unknown) => {
+      if (!this.isStopped) {
+        console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
+      }
+      ended(false, error);
+    };
+    this.requests
       .run((signal) => {
         this.throwIfStopped();
         return fetchTile(this.deps.fetch, fillTemplate(this.deps.satelliteTemplate, tile), signal);
       })
       .then((body) => {
         this.throwIfStopped();
-        return this._saveTile(tile, body);
+        this.deps.files.writeBytes(tilePath(tile), new Uint8Array(body)).then(
+          () => {
+            this.currentTile++;
+            this.showProgress();
+            ended(true);
+          },
+          () => failed(new Error('Getting exception while saving file')),
+        );
       })
-      .catch((error: unknown) => {
-        if (!this.isStopped) {
-          console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
-        }
-        throw error;
-      });
-  }
-
-  private _saveTile(tile: TileId, bytes: Uint8Array): Promise<void> {
-    return this.deps.files.writeBytes(tilePath(tile), bytes).then(
-      () => {
-        this.currentTile++;
-        this.showProgress();
-      },
-      () => {
-        throw new Error('Getting exception while saving file');
-      },
-    );
+      .catch(failed);
   }
 
   /** The shown percentage rises in random steps: only a rise of more than 1 to 6 points shows. */

@@ -1,10 +1,10 @@
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
- * Fetches one tile and gives its body's bytes. Sent without credentials or any header of the
+ * Fetches one tile and gives its body. Sent without credentials or any header of the
  * app's own; fails on a status other than 200 and on a body that is not an image.
  */
-export function fetchTile(fetch: Fetch, url: string, signal: AbortSignal): Promise<Uint8Array> {
+export function fetchTile(fetch: Fetch, url: string, signal: AbortSignal): Promise<ArrayBuffer> {
   return fetch(url, { credentials: 'omit', signal })
     .then((response) => {
       if (response.status !== 200) {
@@ -15,6 +15,5 @@ export function fetchTile(fetch: Fetch, url: string, signal: AbortSignal): Promi
         throw new Error(`200 with ${type || 'no type'}: not an image`);
       }
       return response.arrayBuffer();
-    })
-    .then((body) => new Uint8Array(body));
+    });
 }
