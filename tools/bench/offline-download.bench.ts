@@ -121,13 +121,21 @@ function pacingBound(tiles: number, folderPauses: number): number {
 async function timedDownload(page: Page) {
   await forgetTileRequests();
   const folders = await folderPauses(page);
-  const sampler = await pageSampler(page);
   await page.locator('app-offline-map ion-button', { hasText: 'Download' }).click();
-  const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to download this Map?' });
-  const start = Date.now();
-  await confirm.getByRole('button', { name: 'Download' }).click();
+  const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to download this Map?' }).getByRole('button', { name: 'Download' });
+  await confirm.waitFor();
+  const sampler = await pageSampler(page);
+  // From the press itself: the test browser's own checks before it presses are no wait of the rider's.
+  await page.evaluate(() =>
+    addEventListener('pointerdown', (event) => ((window as unknown as { benchPressAt: number }).benchPressAt = performance.timeOrigin + event.timeStamp), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await confirm.click();
   await page.locator('ion-toast').filter({ hasText: 'Map downloaded' }).waitFor({ timeout: 300_000 });
   const end = Date.now();
+  const start = await page.evaluate(() => (window as unknown as { benchPressAt: number }).benchPressAt);
   const { peakHeap, busy } = await sampler.stop();
   const fetched = (await tileRequests()).filter((r) => r.kind === 'satellite');
   const times = fetched.map((r) => Date.parse(r.time));
