@@ -30,6 +30,9 @@ export interface RunDeps {
   showProgress: (percent: number) => void;
 }
 
+/** Told once for each tile of a batch: stored, or failed with its reason. */
+type TileEnded = (stored: boolean, error?: unknown) => void;
+
 /**
  * One download's fetching: the tiles cut into batches of 500, three workers taking batches by one
  * shared index, each tile written into the tree as it arrives. A failed tile fails its batch and
@@ -120,7 +123,7 @@ export class DownloadRun {
     this.batchesSettled.push(new Promise<void>((settled) => (settleBatch = settled)));
     await new Promise<void>((allStored, failed) => {
       let left = batch.length;
-      const tileEnded = (stored: boolean, error?: unknown) => {
+      const tileEnded: TileEnded = (stored, error) => {
         if (!stored) {
           failed(error);
         }
@@ -134,13 +137,7 @@ export class DownloadRun {
   }
 
   /** A place among the open requests is held for the request alone: the write goes on while the next request is out. */
-  private processTile(tile: TileId, ended: (stored: boolean, error?: unknown) => void): void {
-    const failed = (error: unknown) => {
-      if (!this.isStopped) {
-        console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
-      }
-      ended(false, error);
-    };
+  private processTile(tile: TileId, ended: TileEnded): void {
     this.requests
       .run((signal) => {
         this.throwIfStopped();
@@ -148,16 +145,27 @@ export class DownloadRun {
       })
       .then((body) => {
         this.throwIfStopped();
-        this.deps.files.writeBytes(tilePath(tile), new Uint8Array(body)).then(
-          () => {
-            this.currentTile++;
-            this.showProgress();
-            ended(true);
-          },
-          () => failed(new Error('Getting exception while saving file')),
-        );
+        this._saveTile(tile, new Uint8Array(body), ended);
       })
-      .catch(failed);
+      .catch((error: unknown) => this.tileFailed(tile, error, ended));
+  }
+
+  private _saveTile(tile: TileId, bytes: Uint8Array, ended: TileEnded): void {
+    this.deps.files.writeBytes(tilePath(tile), bytes).then(
+      () => {
+        this.currentTile++;
+        this.showProgress();
+        ended(true);
+      },
+      () => this.tileFailed(tile, new Error('Getting exception while saving file'), ended),
+    );
+  }
+
+  private tileFailed(tile: TileId, error: unknown, ended: TileEnded): void {
+    if (!this.isStopped) {
+      console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
+    }
+    ended(false, error);
   }
 
   /** The shown percentage rises in random steps: only a rise of more than 1 to 6 points shows. */
