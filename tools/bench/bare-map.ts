@@ -41,7 +41,7 @@ map.once('rendercomplete', () => (window.benchFollow = () => {
 `;
 
 /** The app's build settings, with the tiles of the stand-in on the journeys' ports. */
-function buildDefines(): Record<string, string> {
+export function buildDefines(): Record<string, string> {
   const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
   const options = (Object.values(angular.projects)[0] as { architect: { build: { options: { define: Record<string, string> } } } }).architect.build.options;
   return { ...options.define, KORVANE_TILES_URL: JSON.stringify(STAND_IN_TILES) };

@@ -1,6 +1,6 @@
 import { DataFiles } from '../../platform/data-files';
 import { fillTemplate, TileId } from './tile-address';
-import { RequestSlots } from './request-slots';
+import { OpenRequests } from './open-requests';
 import { Fetch, fetchTile } from './tile-fetch';
 import { tilePath } from './tile-tree';
 import { sleep, Timers } from './timers';
@@ -30,6 +30,9 @@ export interface RunDeps {
   showProgress: (percent: number) => void;
 }
 
+/** Told once for each tile of a batch: stored, or failed with its reason. */
+type TileEnded = (stored: boolean, error?: unknown) => void;
+
 /**
  * One download's fetching: the tiles cut into batches of 500, three workers taking batches by one
  * shared index, each tile written into the tree as it arrives. A failed tile fails its batch and
@@ -47,24 +50,16 @@ export class DownloadRun {
   /** The last percentage shown. */
   private lastPers = 0;
   private readonly totalTiles: number;
-  private readonly slots = new RequestSlots(OPEN_REQUESTS);
+  private readonly requests: OpenRequests;
   private readonly batchesSettled: Promise<unknown>[] = [];
   private readonly halt = new AbortController();
-  /** The requests sent and not yet answered, oldest first. */
-  private readonly openRequests = new Set<AbortController>();
-  /** The tile service's fetch, aborted as well when the run stops (by hand: `AbortSignal.any` is too new for older web views). */
-  private readonly haltable: Fetch = (url, init) => {
-    const request = new AbortController();
-    init.signal?.addEventListener('abort', () => request.abort(), { once: true });
-    this.openRequests.add(request);
-    return this.deps.fetch(url, { ...init, signal: request.signal }).finally(() => this.openRequests.delete(request));
-  };
 
   constructor(
     private readonly tiles: TileId[],
     private readonly deps: RunDeps,
   ) {
     this.totalTiles = tiles.length;
+    this.requests = new OpenRequests(OPEN_REQUESTS, deps.timers);
   }
 
   /**
@@ -72,11 +67,8 @@ export class DownloadRun {
    * written; `stopped` settles once the writes already under way have ended.
    */
   stop(): void {
-    // Newest first: the browser holds the newer requests back while the older ones have its
-    // connections, and an older one given up first would hand its connection to a newer one.
-    [...this.openRequests].reverse().forEach((request) => request.abort());
-    this.openRequests.clear();
     this.halt.abort();
+    this.requests.giveUpAll();
   }
 
   get isStopped(): boolean {
@@ -120,42 +112,60 @@ export class DownloadRun {
   }
 
   /**
-   * One batch: a pause, then all its requests, as fast as the open slots allow. Fails at its first
-   * failed tile; its other requests and writes still go on to their end.
+   * One batch: a pause, then all its requests, as fast as the open places allow. Fails at its
+   * first failed tile; its other requests and writes still go on to their end. Its tiles report to
+   * one count rather than each giving a promise for the batch to wait on: per tile, each promise
+   * and each await is a step of its own on the main thread, thousands of times over.
    */
   private async _processTiles(batch: TileId[]): Promise<void> {
     await sleep(this.deps.timers, BATCH_PAUSE_MS, this.halt.signal);
-    const tiles = batch.map((tile) => this.processTile(tile));
-    this.batchesSettled.push(Promise.allSettled(tiles));
-    await Promise.all(tiles);
+    let settleBatch: () => void = () => undefined;
+    this.batchesSettled.push(new Promise<void>((settled) => (settleBatch = settled)));
+    await new Promise<void>((allStored, failed) => {
+      let left = batch.length;
+      const tileEnded: TileEnded = (stored, error) => {
+        if (!stored) {
+          failed(error);
+        }
+        if (--left === 0) {
+          allStored();
+          settleBatch();
+        }
+      };
+      batch.forEach((tile) => this.processTile(tile, tileEnded));
+    });
   }
 
-  /** A slot is held for the request alone: the write goes on while the next request is out. */
-  private async processTile(tile: TileId): Promise<void> {
-    try {
-      const body = await this.slots.run(() => {
+  /** A place among the open requests is held for the request alone: the write goes on while the next request is out. */
+  private processTile(tile: TileId, ended: TileEnded): void {
+    this.requests
+      .run((signal) => {
         this.throwIfStopped();
-        return fetchTile(this.haltable, this.deps.timers, fillTemplate(this.deps.satelliteTemplate, tile));
-      });
-      this.throwIfStopped();
-      await this._saveTile(tile, body);
-    } catch (error) {
-      if (this.isStopped) {
-        throw error;
-      }
-      console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
-      throw error;
-    }
+        return fetchTile(this.deps.fetch, fillTemplate(this.deps.satelliteTemplate, tile), signal);
+      })
+      .then((body) => {
+        this.throwIfStopped();
+        this._saveTile(tile, new Uint8Array(body), ended);
+      })
+      .catch((error: unknown) => this.tileFailed(tile, error, ended));
   }
 
-  private async _saveTile(tile: TileId, bytes: Uint8Array): Promise<void> {
-    try {
-      await this.deps.files.writeBytes(tilePath(tile), bytes);
-    } catch {
-      throw new Error('Getting exception while saving file');
+  private _saveTile(tile: TileId, bytes: Uint8Array, ended: TileEnded): void {
+    this.deps.files.writeBytes(tilePath(tile), bytes).then(
+      () => {
+        this.currentTile++;
+        this.showProgress();
+        ended(true);
+      },
+      () => this.tileFailed(tile, new Error('Getting exception while saving file'), ended),
+    );
+  }
+
+  private tileFailed(tile: TileId, error: unknown, ended: TileEnded): void {
+    if (!this.isStopped) {
+      console.error(`Tile ${tile.z}/${tile.x}/${tile.y} failed`, error);
     }
-    this.currentTile++;
-    this.showProgress();
+    ended(false, error);
   }
 
   /** The shown percentage rises in random steps: only a rise of more than 1 to 6 points shows. */

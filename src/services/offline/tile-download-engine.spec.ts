@@ -6,7 +6,7 @@ import { MapViews } from '../../shared/topics';
 import { OPEN_REQUESTS } from './download-run';
 import { TileEntry } from './tile-address';
 import { TileDownloadEngine } from './tile-download-engine';
-import { TILE_TIMEOUT_MS } from './tile-fetch';
+import { TILE_TIMEOUT_MS } from './open-requests';
 import { browserTimers, Timers } from './timers';
 
 const SATELLITE = 'https://sat.test/maptile/2.1/maptile/newest/satellite.day/{z}/{x}/{y}/256/png?app_id=ID&app_code=CODE';
@@ -317,6 +317,7 @@ async function holdingTileService() {
 const pausesSkipped: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms < TILE_TIMEOUT_MS ? 0 : ms),
   clearTimeout: (id) => clearTimeout(id),
+  now: () => Date.now(),
 };
 
 /** Waits up to 5 s for `check`; fails naming `what`. */

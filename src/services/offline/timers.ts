@@ -4,11 +4,14 @@ export type TimerId = ReturnType<typeof setTimeout>;
 export interface Timers {
   setTimeout(run: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
+  /** The time now, in ms. */
+  now(): number;
 }
 
 export const browserTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (id) => clearTimeout(id),
+  now: () => Date.now(),
 };
 
 /** Resolves `ms` later; rejects at once when the signal is aborted first. */
