@@ -302,7 +302,7 @@ function withFoldersAbove(key: string): string[] {
  * a full store).
  */
 async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, refuse: Refuse) => () => T): Promise<T> {
-  const db = await openDatabase();
+  const db = await openWebFileStore();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     let refusal: Error | undefined;
@@ -318,7 +318,7 @@ async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjec
 let database: Promise<IDBDatabase> | undefined;
 
 /** One connection, given up when another wants to change the database. */
-function openDatabase(): Promise<IDBDatabase> {
+export function openWebFileStore(): Promise<IDBDatabase> {
   database ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, DATABASE_VERSION);
     // A new database is made as the web Filesystem makes it, plus the type index; one the

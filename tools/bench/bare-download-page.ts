@@ -3,6 +3,7 @@
 // Filesystem's store (the app's database layout) in one transaction per group of answers that
 // arrived together. `benchDownload` resolves with its time, in ms, once the last group has committed.
 import { settings } from '../../src/environments/settings';
+import { openWebFileStore } from '../../src/platform/web-file-store';
 
 export interface BarePacing {
   batchSize: number;
@@ -22,15 +23,6 @@ interface Tile {
 const ROOT = '/DATA/my/map/downloaded';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function openStore(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open('Disc', 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 function commit(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -93,7 +85,7 @@ function groupedWriter(db: IDBDatabase): (path: string, bytes: ArrayBuffer) => P
 
 async function download(tiles: Tile[], pacing: BarePacing): Promise<number> {
   const start = performance.now();
-  const db = await openStore();
+  const db = await openWebFileStore();
   await prepareFolders(db, tiles, pacing.folderPauseMs);
   const write = groupedWriter(db);
   let free = pacing.openRequests;

@@ -7,12 +7,7 @@
 // first tile request leaves, the removal's time beside its own pause, and the page's peak JS heap.
 // Run from the project root with `npx tsx tools/bench/offline-download.bench.ts`; DOWNLOAD_RUNS
 // sets the runs (7).
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Browser, Page } from '@playwright/test';
-import { serveApp } from '../../e2e/support/app-server';
 import { listDeviceFolder } from '../../e2e/support/device';
 import { installDisc } from '../../e2e/support/disc';
 import { REGISTERED } from '../../e2e/support/records';
@@ -21,9 +16,9 @@ import { BATCH_PAUSE_MS, BATCH_SIZE, OPEN_REQUESTS, WORKER_COUNT } from '../../s
 import { FOLDER_SETTLE_MS } from '../../src/services/util/ensure-folder';
 import type { BarePacing } from './bare-download-page';
 import { buildDefines } from './bare-map';
-import { bundle, MainThread } from './in-chromium';
+import { benchPage, bundle, MainThread, PHONE } from './in-chromium';
 import { spread } from './paint';
-import { benchRunningApp, openRider, PHONE } from './running-app-server';
+import { benchRunningApp, openRider } from './running-app-server';
 
 const RIDER = { latitude: 47.37021, longitude: 8.54173, accuracy: 5 };
 /** A phone-sized window, zoomed out to 15 from the flight's 17: about 2,000 tiles for zoom 11 to 19. */
@@ -181,29 +176,13 @@ function burstSeconds(times: number[]): number {
 
 type Download = Awaited<ReturnType<typeof timedDownload>>;
 
-/** The bare download page, bundled and served from a folder of its own by the server the app is served by. */
-async function serveBarePage(): Promise<{ baseURL: string; close: () => Promise<void> }> {
-  const folder = mkdtempSync(join(tmpdir(), 'bare-download-'));
-  writeFileSync(join(folder, 'bench.js'), await bundle("import './tools/bench/bare-download-page';", 'bare-download', buildDefines()));
-  writeFileSync(join(folder, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
-  const server = await serveApp(folder, 0);
-  return {
-    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
-}
-
-/** A fresh tab of the bare page, in a context made as the app's is (other hosts refused the same way). */
-async function openBarePage(browser: Browser, baseURL: string, rate: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, baseURL });
-  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
-  const page = await context.newPage();
+/** A fresh tab of the bare page (bundled once), in a context made as the app's is, served as the app is. */
+async function openBarePage(browser: Browser, script: string, rate: number): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
   await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await page.addInitScript(installDisc);
   await (await MainThread.of(page)).throttle(rate);
-  await page.goto('/');
-  await page.waitForFunction(() => 'benchDownload' in window);
-  return page;
+  return benchPage(browser, script, 'benchDownload', page);
 }
 
 /** The bare page's download of the tiles the app fetched, into its store as it is now. */
@@ -225,60 +204,56 @@ type BareDownload = Awaited<ReturnType<typeof timedBareDownload>>;
 const median = (values: number[]) => spread(values.map((v) => v * 1000)).median / 1000;
 
 benchRunningApp(async (app, browser) => {
-  const bare = await serveBarePage();
+  const bareScript = await bundle("import './tools/bench/bare-download-page';", 'bare-download', buildDefines());
   console.log(`pacing: batches of ${BATCH_SIZE} tiles, ${WORKER_COUNT} at a time, each opened by a pause of ${BATCH_PAUSE_MS / 1000} s; ${FOLDER_PAUSE_S} s after each folder made or removed; at most ${OPEN_REQUESTS} tile requests open`);
   console.log(`bound: the waves' pauses and the folders' pauses, the least time the pacing allows; of bound: the bound beside the median time (1 is the pace itself)`);
   console.log(`bare: a bare page fetching the same tiles with the same pacing into grouped IndexedDB transactions, right after the app in each run; × bare: the app's median beside the bare page's`);
   console.log(`busy: the main thread's task time during the download; late: the first tile request beyond the waits; requests: the spans of the request bursts (${RUNS} runs each)`);
   console.log('CPU  run                               tiles  min s  median s  bound s  of bound  bare s  × bare  busy s  bare busy s  late s  requests s  peak heap MB');
-  try {
-    for (const rate of RATES) {
-      const runs = new Map<string, Download[]>();
-      const bares = new Map<string, BareDownload[]>();
-      const removals: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const page = await openRider(browser, app, REGISTERED, RIDER);
-        await (await MainThread.of(page)).throttle(rate);
-        const fetchedByKind: TileRequest[][] = [];
-        for (const kind of KINDS) {
-          await frameArea(page);
-          const download = await timedDownload(page);
-          runs.set(kind, [...(runs.get(kind) ?? []), download]);
-          fetchedByKind.push(download.fetched);
-        }
-        removals.push(await timedRemoval(page));
-        await page.context().close();
-        const barePage = await openBarePage(browser, bare.baseURL, rate);
-        for (const [i, kind] of KINDS.entries()) bares.set(kind, [...(bares.get(kind) ?? []), await timedBareDownload(barePage, fetchedByKind[i])]);
-        await barePage.context().close();
-      }
+  for (const rate of RATES) {
+    const runs = new Map<string, Download[]>();
+    const bares = new Map<string, BareDownload[]>();
+    const removals: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await openRider(browser, app, REGISTERED, RIDER);
+      await (await MainThread.of(page)).throttle(rate);
+      const fetchedByKind: TileRequest[][] = [];
       for (const kind of KINDS) {
-        const downloads = runs.get(kind)!;
-        const at = (pick: (d: Download) => number) => median(downloads.map(pick));
-        const bareAt = (pick: (d: BareDownload) => number) => median(bares.get(kind)!.map(pick));
-        console.log(
-          [
-            `${rate}x`.padEnd(4),
-            kind.padEnd(33),
-            String(at((d) => d.tiles)).padStart(5),
-            Math.min(...downloads.map((d) => d.seconds)).toFixed(1).padStart(6),
-            at((d) => d.seconds).toFixed(1).padStart(9),
-            at((d) => d.bound).toFixed(1).padStart(8),
-            (at((d) => d.bound) / at((d) => d.seconds)).toFixed(2).padStart(9),
-            bareAt((d) => d.seconds).toFixed(1).padStart(7),
-            (at((d) => d.seconds) / bareAt((d) => d.seconds)).toFixed(3).padStart(7),
-            at((d) => d.busy).toFixed(2).padStart(7),
-            bareAt((d) => d.busy).toFixed(2).padStart(12),
-            at((d) => d.firstRequestLate).toFixed(1).padStart(7),
-            at((d) => d.requesting).toFixed(1).padStart(11),
-            (Math.max(...downloads.map((d) => d.peakHeap)) / 2 ** 20).toFixed(1).padStart(13),
-          ].join(' '),
-        );
+        await frameArea(page);
+        const download = await timedDownload(page);
+        runs.set(kind, [...(runs.get(kind) ?? []), download]);
+        fetchedByKind.push(download.fetched);
       }
-      const removal = spread(removals.map((v) => v * 1000));
-      console.log(`${`${rate}x`.padEnd(4)} ${'removal'.padEnd(33)} ${''.padStart(5)} ${(removal.min / 1000).toFixed(1).padStart(6)} ${(removal.median / 1000).toFixed(1).padStart(9)}`);
+      removals.push(await timedRemoval(page));
+      await page.context().close();
+      const barePage = await openBarePage(browser, bareScript, rate);
+      for (const [i, kind] of KINDS.entries()) bares.set(kind, [...(bares.get(kind) ?? []), await timedBareDownload(barePage, fetchedByKind[i])]);
+      await barePage.context().close();
     }
-  } finally {
-    await bare.close();
+    for (const kind of KINDS) {
+      const downloads = runs.get(kind)!;
+      const at = (pick: (d: Download) => number) => median(downloads.map(pick));
+      const bareAt = (pick: (d: BareDownload) => number) => median(bares.get(kind)!.map(pick));
+      console.log(
+        [
+          `${rate}x`.padEnd(4),
+          kind.padEnd(33),
+          String(at((d) => d.tiles)).padStart(5),
+          Math.min(...downloads.map((d) => d.seconds)).toFixed(1).padStart(6),
+          at((d) => d.seconds).toFixed(1).padStart(9),
+          at((d) => d.bound).toFixed(1).padStart(8),
+          (at((d) => d.bound) / at((d) => d.seconds)).toFixed(2).padStart(9),
+          bareAt((d) => d.seconds).toFixed(1).padStart(7),
+          (at((d) => d.seconds) / bareAt((d) => d.seconds)).toFixed(3).padStart(7),
+          at((d) => d.busy).toFixed(2).padStart(7),
+          bareAt((d) => d.busy).toFixed(2).padStart(12),
+          at((d) => d.firstRequestLate).toFixed(1).padStart(7),
+          at((d) => d.requesting).toFixed(1).padStart(11),
+          (Math.max(...downloads.map((d) => d.peakHeap)) / 2 ** 20).toFixed(1).padStart(13),
+        ].join(' '),
+      );
+    }
+    const removal = spread(removals.map((v) => v * 1000));
+    console.log(`${`${rate}x`.padEnd(4)} ${'removal'.padEnd(33)} ${''.padStart(5)} ${(removal.min / 1000).toFixed(1).padStart(6)} ${(removal.median / 1000).toFixed(1).padStart(9)}`);
   }
 });
