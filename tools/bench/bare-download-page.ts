@@ -116,7 +116,6 @@ async function download(tiles: Tile[], pacing: BarePacing): Promise<number> {
     }
   };
   await Promise.all(Array.from({ length: pacing.workers }, worker));
-  db.close();
   return performance.now() - start;
 }
 
