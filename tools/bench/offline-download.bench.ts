@@ -2,7 +2,7 @@
 // does, into an empty tree and then over the first download, and removes it, at 1× and 4× CPU;
 // in each run a bare page then downloads the same tiles with the same pacing (./bare-download-page),
 // served as the app is. Prints each download's time beside the bare page's and beside the bound
-// the Part's pacing sets for its tiles (its waves of batches, each opened by a pause, and the
+// the download's pacing sets for its tiles (its waves of batches, each opened by a pause, and the
 // pauses of the folder preparation), the main thread's busy time, how long after those waits the
 // first tile request leaves, the removal's time beside its own pause, and the page's peak JS heap.
 // Run from the project root with `npx tsx tools/bench/offline-download.bench.ts`; DOWNLOAD_RUNS
