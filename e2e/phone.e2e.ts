@@ -65,10 +65,13 @@ async function shownControls(page: Page, selector: string): Promise<Control[]> {
     .poll(
       async () =>
         (controls = await page.evaluate((selector) => {
-          const inView = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
-          if (inView.length !== 1 || inView[0].classList.contains('ion-page-invisible')) return null;
+          // The router's newest page, come in, with every older one hidden: a page just made is not yet an .ion-page.
+          const pages = Array.from(document.querySelectorAll('ion-router-outlet > *'));
+          const newest = pages.at(-1);
+          const cameIn = newest?.classList.contains('ion-page') && !newest.classList.contains('ion-page-invisible');
+          if (!newest || !cameIn || pages.slice(0, -1).some((older) => !older.classList.contains('ion-page-hidden'))) return null;
           const last = (query: string) => Array.from(document.querySelectorAll(query)).at(-1);
-          const shown = last('ion-alert:not(.overlay-hidden)') ?? last('ion-modal:not(.overlay-hidden)') ?? inView[0];
+          const shown = last('ion-alert:not(.overlay-hidden)') ?? last('ion-modal:not(.overlay-hidden)') ?? newest;
           return Array.from(shown.querySelectorAll(selector))
             .map((element) => ({ element, box: element.getBoundingClientRect() }))
             .filter(({ box }) => box.width > 0 && box.height > 0)
