@@ -5,10 +5,7 @@ import MapBrowserEvent from 'ol/MapBrowserEvent';
 import { toLonLat } from 'ol/proj';
 import { Placemark } from '../../dto/placemark.dto';
 import { toRow } from '../../dto/row';
-import { StoreKeys } from '../../dto/store-keys';
-import { writeRecord } from '../../dto/stored-record';
 import { Waypoint } from '../../dto/waypoint.dto';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { PositionSource } from '../../platform/position';
 import { CommonService } from '../../shared/common.service';
 import { Events } from '../../shared/events';
@@ -19,10 +16,13 @@ import { AnnotationDialogInput, AnnotationLocation, DialogResponse } from '../an
 import type { TextNote } from '../tracking-text/tracking-text.component';
 import { AnnotationDialogs } from './annotation-dialogs';
 import { addDrawVertex, lastVertexLocation, removePointById, switchDrawingZone, switchSegmentZone, tooltipTexts } from './annotation-rules';
+import { fixOptions } from './fix-options';
 import { DELETE_POINT_QUESTION, LOCATION_UNAVAILABLE, POINT_DELETED } from './map-notices';
 import { MapPageContext } from './map-page-context';
 import { MapTooltip, tappedFeatures } from './map-tooltip';
+import { PageCommand, subscribeCommands, unsubscribeCommands } from './page-commands';
 import { LatLng, latLngOf } from './position-rules';
+import { RideKeeper } from './ride-keeper';
 
 /** What a point dialog returns: a waypoint or feature, or a text note. */
 type PointResponse = DialogResponse<Waypoint | TextNote> | undefined;
@@ -32,14 +32,32 @@ type ZoneResponse = DialogResponse<{ zone: string }> | undefined;
 export class MapAnnotations {
   constructor(
     private readonly page: MapPageContext,
+    private readonly ride: RideKeeper,
     private readonly events: Events,
     private readonly toast: ToastService,
-    private readonly store: KeyValueStore,
     private readonly positions: PositionSource,
     private readonly modal: ModalService,
     private readonly common: CommonService,
     private readonly dialogs: AnnotationDialogs,
   ) {}
+
+  private readonly commands: PageCommand[] = [
+    { topic: Topics.trackingAddWaypoint, handle: 'addWaypointEvent', handler: () => void this.onPointCommand((at) => this.addWaypoint(at)) },
+    { topic: Topics.trackingAddText, handle: 'addTextEvent', handler: () => void this.onPointCommand((at) => this.addText(at)) },
+    { topic: Topics.trackingAddFeature, handle: 'addFeatureEvent', handler: () => void this.onPointCommand((at) => this.addFeature(at)) },
+    { topic: Topics.trackingSwitchZone, handle: 'switchZoneEvent', handler: () => this.onSwitchZoneCommand() },
+    { topic: Topics.trackingAddDrawing, handle: 'addDrawEvent', handler: (fromHere: boolean) => void this.onDrawingCommand(fromHere) },
+  ];
+
+  /** Subscribes the menu's annotation commands. */
+  registerCommands(): void {
+    subscribeCommands(this.events, this.page.request!, this.commands);
+  }
+
+  /** Drops the annotation commands. */
+  end(): void {
+    unsubscribeCommands(this.events, this.page.request, this.commands);
+  }
 
   addWaypoint(location: AnnotationLocation): void {
     this.openAnnotationDialog(this.dialogs.waypoint, { location }, Topics.waypointDialogClose, this.onComplete);
@@ -59,11 +77,11 @@ export class MapAnnotations {
     if (!result?.complete || !result.data) {
       return;
     }
-    const { tracking, recording } = annotations.page;
-    tracking.points ??= [];
-    tracking.points.push(result.data as Waypoint);
-    recording.storeTracking();
-    void recording.updateMyTracking();
+    const { page, ride } = annotations;
+    page.tracking.points ??= [];
+    page.tracking.points.push(result.data as Waypoint);
+    ride.storeTracking();
+    void ride.updateMyTracking();
   }
 
   switchDifficultyZone(): void {
@@ -79,16 +97,17 @@ export class MapAnnotations {
       return;
     }
     const zone = result.data.zone;
-    const { tracking, recording } = annotations.page;
-    const closed = recording.closedSegments();
+    const { page, ride } = annotations;
+    const tracking = page.tracking;
+    const closed = ride.closedSegments();
     if (switchSegmentZone(tracking, closed, zone)) {
-      writeRecord(annotations.store, StoreKeys.trackingMeRecord, closed);
-      recording.storeTracking();
-      void recording.updateMyTracking();
+      ride.storeClosedSegments(closed);
+      ride.storeTracking();
+      void ride.updateMyTracking();
     }
     if (tracking.draw && switchDrawingZone(tracking, zone)) {
-      recording.storeTracking();
-      void recording.updateMyTracking();
+      ride.storeTracking();
+      void ride.updateMyTracking();
     }
   }
 
@@ -116,7 +135,7 @@ export class MapAnnotations {
 
   async onPointCommand(open: (location: AnnotationLocation) => void): Promise<void> {
     if (!this.page.request?.isGpsEnable) {
-      this.page.recording.pauseTrackingAndShowEnableGpsMessage();
+      this.ride.pauseTrackingAndShowEnableGpsMessage();
       return;
     }
     // While drawing the point lies on the last vertex; before the first one a fix stands in.
@@ -130,20 +149,19 @@ export class MapAnnotations {
 
   onSwitchZoneCommand(): void {
     if (!this.page.request?.isGpsEnable) {
-      this.page.recording.pauseTrackingAndShowEnableGpsMessage();
+      this.ride.pauseTrackingAndShowEnableGpsMessage();
       return;
     }
     this.switchDifficultyZone();
   }
 
   async onDrawingCommand(fromHere: boolean): Promise<void> {
-    const recording = this.page.recording;
     if (!this.page.request?.isGpsEnable) {
-      recording.pauseTrackingAndShowEnableGpsMessage();
+      this.ride.pauseTrackingAndShowEnableGpsMessage();
       return;
     }
     Object.assign(this.page.tracking, { tracking: true, pause: true, resume: false, draw: true });
-    recording.storeTracking();
+    this.ride.storeTracking();
     this.events.publish(Topics.trackingUpdate, this.page.tracking);
     if (!fromHere) {
       this.addDraw();
@@ -184,7 +202,7 @@ export class MapAnnotations {
   private async currentLocation(): Promise<LatLng | null> {
     const life = this.page.life;
     try {
-      return latLngOf(await life.guard(this.positions.getCurrentPosition(this.page.following.fixOptions())));
+      return latLngOf(await life.guard(this.positions.getCurrentPosition(fixOptions(this.page.request))));
     } catch {
       if (!life.ended) {
         this.toast.error(LOCATION_UNAVAILABLE);
@@ -202,25 +220,24 @@ export class MapAnnotations {
 
   private addVertex(row: string): void {
     if (addDrawVertex(this.page.tracking, row)) {
-      this.page.recording.storeTracking();
-      void this.page.recording.updateMyTracking();
+      this.ride.storeTracking();
+      void this.ride.updateMyTracking();
     }
   }
 
   /** "Yes": the point leaves the map at once and the file a second later, with the notice. */
   private deletePoint(pointId: string, feature: FeatureLike): void {
-    const recording = this.page.recording;
     if (!removePointById(this.page.tracking, pointId)) {
       return;
     }
-    recording.storeTracking();
+    this.ride.storeTracking();
     const source = this.page.request?.vectorSource;
     if (feature instanceof Feature && source?.hasFeature(feature)) {
       source.removeFeature(feature);
     }
     void this.page.life.wait(1000).then(() => {
       this.toast.success(POINT_DELETED);
-      void recording.updateMyTracking();
+      void this.ride.updateMyTracking();
     });
   }
 }

@@ -16,23 +16,44 @@ import { Events, SubscriptionHandle } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
 import { MapViews, Topics } from '../../shared/topics';
 import { kmlFileSource } from './kml-features';
+import { LocationProbe, ProbeResult } from './location-probe';
 import { LOCATE_HINT, LOCATION_UNAVAILABLE, OUTSIDE_OFFLINE_CONTENT } from './map-notices';
 import { MapPageContext } from './map-page-context';
 import { viewFilePath } from './map-query';
 import { MapRequest, newMapRequest } from './map-request';
 import { addAboveTiles, createMapWidget, defaultView, downloadedView, dropMapWidget, fitToFeatures } from './map-widget';
-import { areaCorners, OfflineMapRecord } from './offline-area';
-import { ProbeResult } from './position-following';
+import { AreaCorners, areaCorners, OfflineMapRecord } from './offline-area';
 import { DEFAULT_OFFLINE_TILES, downloadedTilesTemplate, tileFileOf } from './tile-paths';
 import { defaultOfflineTiles, downloadedTiles, onlineTiles } from './tile-sources';
 
+/** What the layers find as they build a map; the page hands each to the room that acts on it. */
+export interface LayerFindings {
+  /** A map stands whose taps and drags are handled: online or downloaded, location on. */
+  tapsHandled(): void;
+  /** The map looks for the rider: a first fix shown with a new marker, then the watch. */
+  locate(offlineMode: boolean, corners?: AreaCorners): void;
+  /** High accuracy is back on the downloaded map: the rider is looked for again, a standing marker kept. */
+  locateAgain(corners: AreaCorners): void;
+  /** No first fix is looked for: the menu's commands are taken without one. */
+  noFirstFix(): void;
+  /** High-accuracy location is off: a running ride pauses, with the notice. */
+  highAccuracyOff(): void;
+  /** Whether a ride is being recorded now, which decides how a map looks for the rider. */
+  rideRunning(): boolean;
+}
+
 /** The map page's map: the online, default offline and downloaded maps, view mode's file layer, and rebuilds. */
 export class MapLayers {
+  /** The tile source of the online map or of the default offline map. */
+  tileLoadLayer?: XYZ;
   private locationModeHandler?: LocationModeHandler;
   private readonly gpsOffPauseEvents: SubscriptionHandle[] = [];
 
   constructor(
     private readonly page: MapPageContext,
+    private readonly mapArea: () => HTMLElement,
+    private readonly findings: LayerFindings,
+    private readonly probe: LocationProbe,
     private readonly zone: NgZone,
     private readonly platform: Platform,
     private readonly events: Events,
@@ -60,14 +81,14 @@ export class MapLayers {
 
   async loadOnlineMap(): Promise<void> {
     const build = this.page.build;
-    this.takeProbe(await build.guard(this.page.following.processLocations()));
+    this.takeProbe(await build.guard(this.probe.processLocations()));
     await build.wait(500);
     this.createMap();
   }
 
   async loadOfflineMap(): Promise<void> {
     const build = this.page.build;
-    const request = this.takeProbe(await build.guard(this.page.following.processLocations()));
+    const request = this.takeProbe(await build.guard(this.probe.processLocations()));
     const offlineMap = readOfflineMap(this.store);
     if (!offlineMap) {
       request.localTilesFolderPath = DEFAULT_OFFLINE_TILES;
@@ -81,35 +102,36 @@ export class MapLayers {
   }
 
   createMap(): void {
-    this.page.tileLoadLayer = onlineTiles(environment.TilesUrl);
-    this.attachMap(this.page.tileLoadLayer, defaultView());
+    this.tileLoadLayer = onlineTiles(environment.TilesUrl);
+    this.attachMap(this.tileLoadLayer, defaultView());
     if (!this.readyForPosition()) {
       return;
     }
     if (this.page.viewMode) {
       this.showViewFile();
     } else {
-      void this.page.following.loadMyLocation(true, false);
+      this.findings.locate(false);
     }
     this.onChangeUrl();
   }
 
   createDefaultOfflineMap(): void {
-    const { request, build, following, recording } = this.page;
-    this.page.tileLoadLayer = defaultOfflineTiles(request!.localTilesFolderPath ?? DEFAULT_OFFLINE_TILES);
-    this.attachMap(this.page.tileLoadLayer, defaultView());
+    const { request, build } = this.page;
+    const findings = this.findings;
+    this.tileLoadLayer = defaultOfflineTiles(request!.localTilesFolderPath ?? DEFAULT_OFFLINE_TILES);
+    this.attachMap(this.tileLoadLayer, defaultView());
     if (this.page.viewMode) {
       this.showViewFile();
-    } else if (!recording.isRecording()) {
-      recording.registerTrackingEventsOnce();
+    } else if (!findings.rideRunning()) {
+      findings.noFirstFix();
     } else if (!this.platform.is('android')) {
-      void following.loadMyLocation(true, true);
+      findings.locate(true);
     } else if (request!.isGpsEnable) {
-      void build.wait(500).then(() => following.loadMyLocation(true, true));
+      void build.wait(500).then(() => findings.locate(true));
     } else {
       // As on the other maps: without high accuracy the recording pauses rather than runs unseen.
-      recording.pauseTrackingAndShowEnableGpsMessage();
-      recording.registerTrackingEventsOnce();
+      findings.highAccuracyOff();
+      findings.noFirstFix();
     }
   }
 
@@ -130,7 +152,7 @@ export class MapLayers {
       // A file shown read-only needs no position, whatever the location mode.
       this.showViewFile();
     } else if (isGps) {
-      void this.page.following.loadMyLocation(true, true, areaCorners(offlineMap));
+      this.findings.locate(true, areaCorners(offlineMap));
     } else {
       this.registerOfflineDownloadedTrackingEvents();
     }
@@ -141,7 +163,7 @@ export class MapLayers {
     const request = this.page.request!;
     this.events.unsubscribe(Topics.mapViewChanged, request.mapViewChangedEvent);
     request.mapViewChangedEvent = this.events.subscribe(Topics.mapViewChanged, (view: string) =>
-      this.page.tileLoadLayer?.setUrl(view === MapViews.street ? environment.OlStreetTilesUrl : environment.TilesUrl),
+      this.tileLoadLayer?.setUrl(view === MapViews.street ? environment.OlStreetTilesUrl : environment.TilesUrl),
     );
   }
 
@@ -151,7 +173,7 @@ export class MapLayers {
       this.events.subscribe(Topics.tracking, (track: TrackDto) => {
         this.page.tracking = track;
         if (track.tracking && !this.page.request?.isGpsEnable) {
-          this.page.recording.pauseTrackingAndShowEnableGpsMessage();
+          this.findings.highAccuracyOff();
         }
       }),
     );
@@ -207,15 +229,15 @@ export class MapLayers {
    * they stop there; without high accuracy an open recording pauses; taps and drags are handled.
    */
   private readyForPosition(): boolean {
-    const { request, recording, following, annotations } = this.page;
-    if (!request!.isLocationEnable) {
+    const request = this.page.request!;
+    if (!request.isLocationEnable) {
       this.showLocationUnavailableLater();
       return false;
     }
-    if (recording.isRecording() && !request!.isGpsEnable) {
-      recording.pauseTrackingAndShowEnableGpsMessage();
+    if (this.findings.rideRunning() && !request.isGpsEnable) {
+      this.findings.highAccuracyOff();
     }
-    following.tooltipHandler((map, tooltip, event) => annotations.onMapTap(map, tooltip, event));
+    this.findings.tapsHandled();
     return true;
   }
 
@@ -244,14 +266,13 @@ export class MapLayers {
       return;
     }
     if (!request.isGpsEnable) {
-      this.page.recording.pauseTrackingAndShowEnableGpsMessage();
+      this.findings.highAccuracyOff();
       return;
     }
     const offlineMap = readOfflineMap(this.store);
     if (!this.network.isNetworkAvailable && offlineMap) {
       this.dropGpsOffPauseHandlers();
-      const following = this.page.following;
-      void following.loadMyLocation(!following.isMarkerOnMap(), true, areaCorners(offlineMap));
+      this.findings.locateAgain(areaCorners(offlineMap));
     }
   }
 
@@ -263,7 +284,7 @@ export class MapLayers {
   }
 
   private attachMap(tiles: XYZ, view: View): void {
-    this.page.map = this.zone.runOutsideAngular(() => createMapWidget(this.page.mapArea.nativeElement, tiles, view));
+    this.page.map = this.zone.runOutsideAngular(() => createMapWidget(this.mapArea(), tiles, view));
   }
 
   private showLocationUnavailableLater(): void {

@@ -302,7 +302,7 @@ describe('MapPage', () => {
     expect(live.size).toBe(1);
     expect(positions.watches.size).toBe(2);
     events.publish(Topics.mapViewChanged, MapViews.street);
-    expect(page.tileLoadLayer?.getUrls()).toEqual(
+    expect(page.layers.tileLoadLayer?.getUrls()).toEqual(
       ['a', 'b', 'c'].map((s) => environment.OlStreetTilesUrl.replace('{a-c}', s)),
     );
   });

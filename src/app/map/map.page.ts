@@ -3,7 +3,6 @@ import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } f
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import OlMap from 'ol/Map';
-import XYZ from 'ol/source/XYZ';
 import { Subscription } from 'rxjs';
 import { TrackDto } from '../../dto/track.dto';
 import { BackgroundMode } from '../../platform/background-mode';
@@ -11,7 +10,7 @@ import { DataFiles } from '../../platform/data-files';
 import { ScreenKeepAwake } from '../../platform/keep-awake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
-import { PositionSource } from '../../platform/position';
+import { Position, PositionSource } from '../../platform/position';
 import { NetworkService } from '../../services/network/network.service';
 import { RecordingFinisher } from '../../services/recording/recording-finisher.service';
 import { TrackFileStore } from '../../services/recording/track-file-store';
@@ -21,18 +20,20 @@ import { ModalService } from '../../shared/modal.service';
 import { ToastService } from '../../shared/toast.service';
 import { ANNOTATION_DIALOGS, AnnotationDialogs } from './annotation-dialogs';
 import { Lifetime } from './lifetime';
+import { LocationProbe } from './location-probe';
 import { MapAnnotations } from './map-annotations';
-import { MapLayers } from './map-layers';
+import { LayerFindings, MapLayers } from './map-layers';
 import { MapPageContext } from './map-page-context';
 import { isViewMode, MapQuery, readMapQuery } from './map-query';
 import { MapRequest } from './map-request';
-import { PositionFollowing } from './position-following';
+import { FollowingOutlet, PositionFollowing } from './position-following';
 import { TrackRecording } from './track-recording';
 
 /**
  * The map screen. Its concerns stand in rooms of their own: the map and its modes, the
- * following of the rider, the recording and the annotations; the page holds what they share
- * and Angular's lifecycle.
+ * following of the rider, the recording and the annotations. Each is handed what it uses; the
+ * page holds what they share, Angular's lifecycle, and the wiring of what one room finds to the
+ * room that acts on it.
  */
 @Component({
   selector: 'app-map',
@@ -46,7 +47,6 @@ export class MapPage implements MapPageContext, OnInit, OnDestroy {
   tracking: TrackDto = new TrackDto();
   request?: MapRequest;
   map?: OlMap;
-  tileLoadLayer?: XYZ;
 
   readonly life = new Lifetime();
   build = this.life.child();
@@ -76,10 +76,13 @@ export class MapPage implements MapPageContext, OnInit, OnDestroy {
     common: CommonService,
     @Inject(ANNOTATION_DIALOGS) dialogs: AnnotationDialogs,
   ) {
-    this.layers = new MapLayers(this, zone, platform, events, network, toast, store, files, diagnostics, keepAwake);
-    this.following = new PositionFollowing(this, zone, platform, toast, positions, diagnostics);
-    this.recording = new TrackRecording(this, http, events, toast, store, files, positions, diagnostics, keepAwake, background, trackFiles, finisher);
-    this.annotations = new MapAnnotations(this, events, toast, store, positions, modal, common, dialogs);
+    this.following = new PositionFollowing(this, zone, toast, positions, this.fixesToRecording());
+    const showRider = (fix: Position) => this.following.showMyLocationOnMap(fix, true);
+    this.recording = new TrackRecording(this, http, events, toast, store, files, positions, diagnostics, keepAwake, background, trackFiles, finisher, showRider);
+    this.annotations = new MapAnnotations(this, this.recording, events, toast, positions, modal, common, dialogs);
+    const probe = new LocationProbe(platform, diagnostics, positions);
+    const mapArea = () => this.mapArea.nativeElement;
+    this.layers = new MapLayers(this, mapArea, this.findingsToRooms(), probe, zone, platform, events, network, toast, store, files, diagnostics, keepAwake);
     this.querySubscription = route.queryParamMap.subscribe((params) => (this.eMap = readMapQuery(params)));
   }
 
@@ -94,6 +97,7 @@ export class MapPage implements MapPageContext, OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.life.end();
     this.querySubscription.unsubscribe();
+    this.annotations.end();
     this.recording.end();
     this.following.end();
     this.layers.end();
@@ -105,5 +109,37 @@ export class MapPage implements MapPageContext, OnInit, OnDestroy {
 
   recenter(): Promise<void> {
     return this.following.recenter();
+  }
+
+  /** The rider's fixes, from the following to the recording. */
+  private fixesToRecording(): FollowingOutlet {
+    return {
+      located: (fix) => this.registerTrackingEventsOnce(fix),
+      takesFixes: () => this.recording.takesFixes(),
+      firstFix: (fix) => this.recording.recordFirstFix(fix),
+      nextFix: (at) => this.recording.recordRow(at),
+    };
+  }
+
+  /** What the layers find, to the room that acts on it. */
+  private findingsToRooms(): LayerFindings {
+    const following = this.following;
+    return {
+      tapsHandled: () => following.tooltipHandler((map, tooltip, event) => this.annotations.onMapTap(map, tooltip, event)),
+      locate: (offlineMode, corners) => void following.loadMyLocation(true, offlineMode, corners),
+      locateAgain: (corners) => void following.loadMyLocation(!following.isMarkerOnMap(), true, corners),
+      noFirstFix: () => this.registerTrackingEventsOnce(),
+      highAccuracyOff: () => this.recording.pauseTrackingAndShowEnableGpsMessage(),
+      rideRunning: () => this.recording.isRecording(),
+    };
+  }
+
+  /** The menu's commands reach this page from the map's first fix on, or at once where none is looked for. */
+  private registerTrackingEventsOnce(fix?: Position): void {
+    if (this.request?.registeredEvents) {
+      return;
+    }
+    this.annotations.registerCommands();
+    this.recording.registerTrackingEvents(fix);
   }
 }

@@ -1,22 +1,18 @@
 import { NgZone } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import OlMap from 'ol/Map';
 import MapBrowserEvent from 'ol/MapBrowserEvent';
 import { AnimationOptions } from 'ol/View';
 import { easeOut } from 'ol/easing';
-import { toRow } from '../../dto/row';
-import { LocationDiagnostics } from '../../platform/location-diagnostics';
-import { Position, PositionOptions, PositionSource } from '../../platform/position';
+import { Position, PositionSource } from '../../platform/position';
 import { ToastService } from '../../shared/toast.service';
+import { fixOptions } from './fix-options';
 import { LOCATION_UNAVAILABLE } from './map-notices';
 import { MapPageContext } from './map-page-context';
 import { MapTooltip } from './map-tooltip';
 import { FOLLOW_ZOOM, positionMarker, toMapPoint } from './map-widget';
 import { AreaCorners, isFixShown } from './offline-area';
-import { distance, getNewAngle, LatLng, latLngOf, rotationFor } from './position-rules';
+import { LatLng, latLngOf, rotationFor } from './position-rules';
 import { handleReport, MIN_FREQUENCY_MS } from './report-pipeline';
-
-const FIX_TIMEOUT_MS = 20000;
 
 /**
  * How the view glides to each accepted fix (centre and rotation). The gate lets one fix through
@@ -25,13 +21,19 @@ const FIX_TIMEOUT_MS = 20000;
  */
 export const FOLLOW_ANIMATION: Pick<AnimationOptions, 'duration' | 'easing'> = { duration: 600, easing: easeOut };
 
-/** What the location probe found: GPS-grade positions available, and a position obtained. */
-export interface ProbeResult {
-  isGps: boolean;
-  isLocation: boolean;
+/** Where the following hands the rider's position on; the page wires it to the recording. */
+export interface FollowingOutlet {
+  /** The first fix of a map build, once shown. */
+  located(fix: Position): void;
+  /** Whether the fixes the following accepts go into a ride now. */
+  takesFixes(): boolean;
+  /** An accepted report while no last point is known: the line starts at it. */
+  firstFix(fix: Position): void;
+  /** An accepted report at least a metre from the last point. */
+  nextFix(at: LatLng): void;
 }
 
-/** The map page's following of the rider: the location probe, the marker, the watch, centring and turning. */
+/** The map page's following of the rider: the marker, the watch, centring and turning, taps and drags. */
 export class PositionFollowing {
   /** The last bearing computed on this page. */
   angel?: number;
@@ -42,38 +44,16 @@ export class PositionFollowing {
   constructor(
     private readonly page: MapPageContext,
     private readonly zone: NgZone,
-    private readonly platform: Platform,
     private readonly toast: ToastService,
     private readonly positions: PositionSource,
-    private readonly diagnostics: LocationDiagnostics,
+    private readonly outlet: FollowingOutlet,
   ) {}
-
-  async processLocations(): Promise<ProbeResult> {
-    const result: ProbeResult = { isGps: true, isLocation: false };
-    if (this.platform.is('android')) {
-      result.isGps = await this.diagnostics.isGpsLocationAvailable().catch(() => false);
-    }
-    if (!result.isGps) {
-      await this.diagnostics.requestHighAccuracy().catch(() => false);
-    }
-    return this.getLocation(result);
-  }
-
-  async getLocation(result: ProbeResult): Promise<ProbeResult> {
-    try {
-      await this.positions.getCurrentPosition({ enableHighAccuracy: result.isGps, timeout: FIX_TIMEOUT_MS, maximumAge: 0 });
-      result.isLocation = true;
-    } catch {
-      // The map decides what to show without a position.
-    }
-    return result;
-  }
 
   async loadMyLocation(addMarker: boolean, offlineMode: boolean, corners?: AreaCorners): Promise<void> {
     const build = this.page.build;
     let fix: Position;
     try {
-      fix = await build.guard(this.positions.getCurrentPosition(this.fixOptions()));
+      fix = await build.guard(this.positions.getCurrentPosition(fixOptions(this.page.request)));
     } catch {
       this.toast.error(LOCATION_UNAVAILABLE);
       return;
@@ -81,7 +61,7 @@ export class PositionFollowing {
     if (isFixShown(latLngOf(fix), offlineMode, corners, this.page.tracking.tracking)) {
       this.showMyLocationOnMap(fix, addMarker);
     }
-    this.page.recording.registerTrackingEventsOnce(fix);
+    this.outlet.located(fix);
   }
 
   showMyLocationOnMap(fix: Position, addMarker: boolean): void {
@@ -109,7 +89,7 @@ export class PositionFollowing {
     request.lastUpdateTime = performance.now();
     request.minFrequency = MIN_FREQUENCY_MS;
     try {
-      const id = await this.positions.watchPosition(this.fixOptions(), (position) => this.onPositionReport(position));
+      const id = await this.positions.watchPosition(fixOptions(this.page.request), (position) => this.onPositionReport(position));
       if (life.ended) {
         void this.positions.clearWatch(id);
         return;
@@ -126,12 +106,11 @@ export class PositionFollowing {
   /** One report of a position watch; every watch of the page shares one gate. */
   onPositionReport(position: Position | null): void {
     const request = this.page.request;
-    const recording = this.page.recording;
     if (!position || !request || this.page.life.ended) {
       return;
     }
     const at = latLngOf(position);
-    const recorded = recording.isRecording() && recording.trackingUpdatesPending === 0;
+    const recorded = this.outlet.takesFixes();
     const outcome = handleReport(request, at, performance.now(), {
       hasMarker: !!request.trackFeature,
       drawing: !!this.page.tracking.draw,
@@ -143,7 +122,7 @@ export class PositionFollowing {
     }
     if (recorded && !request.coords) {
       // The first fix failed: without a last recorded point no later report would ever be recorded.
-      recording.recordFirstFix(position);
+      this.outlet.firstFix(position);
     }
     const point = toMapPoint(at);
     const view = this.page.map?.getView();
@@ -161,16 +140,8 @@ export class PositionFollowing {
       this.angel = outcome.bearing;
     }
     if (outcome.record) {
-      recording.recordRow(toRow(at.longitude, at.latitude));
+      this.outlet.nextFix(at);
     }
-  }
-
-  distance(a: LatLng | null | undefined, b: LatLng | null | undefined): number {
-    return distance(a, b);
-  }
-
-  getNewAngle(startLat: number, startLong: number, endLat: number, endLong: number): number {
-    return getNewAngle(startLat, startLong, endLat, endLong);
   }
 
   async moveToMyLocation(): Promise<void> {
@@ -185,7 +156,7 @@ export class PositionFollowing {
       return;
     }
     try {
-      const fix = await this.page.life.guard(this.positions.getCurrentPosition(this.fixOptions()));
+      const fix = await this.page.life.guard(this.positions.getCurrentPosition(fixOptions(this.page.request)));
       this.showMyLocationOnMap(fix, !this.isMarkerOnMap());
       request.isMyLocationProcessing = false;
     } catch {
@@ -200,7 +171,7 @@ export class PositionFollowing {
       return;
     }
     try {
-      const fix = await this.page.life.guard(this.positions.getCurrentPosition(this.fixOptions()));
+      const fix = await this.page.life.guard(this.positions.getCurrentPosition(fixOptions(this.page.request)));
       const animation: AnimationOptions = { center: toMapPoint(latLngOf(fix)) };
       if (this.angel !== undefined) {
         animation.rotation = rotationFor(this.angel);
@@ -228,10 +199,6 @@ export class PositionFollowing {
         this.zone.run(() => (request.recenter = true));
       }
     });
-  }
-
-  fixOptions(): PositionOptions {
-    return { enableHighAccuracy: !!this.page.request?.isGpsEnable, timeout: FIX_TIMEOUT_MS, maximumAge: 0 };
   }
 
   isMarkerOnMap(): boolean {

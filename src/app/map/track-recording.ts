@@ -4,7 +4,6 @@ import { appendRow, toRow } from '../../dto/row';
 import { StoreKeys } from '../../dto/store-keys';
 import { writeRecord } from '../../dto/stored-record';
 import { TrackDto } from '../../dto/track.dto';
-import { Waypoint } from '../../dto/waypoint.dto';
 import { environment } from '../../environments/environment';
 import { BackgroundMode } from '../../platform/background-mode';
 import { DataFiles } from '../../platform/data-files';
@@ -17,32 +16,30 @@ import { RecordingFinisher } from '../../services/recording/recording-finisher.s
 import { FULL_RIDE_NOT_KEPT, fullStoreNotice, rideRecordsKept } from '../../services/recording/ride-notices';
 import { FolderError, TEMP_FOLDER, TrackFileStore } from '../../services/recording/track-file-store';
 import { readClosedSegments, readOpenTrack } from '../../services/records/track-record';
-import * as trackFileWriter from '../../services/track-file/track-file-writer';
+import { updateGeneratingKml } from '../../services/track-file/track-file-writer';
 import { loadTrackTemplate } from '../../services/track-file/track-template';
-import { EventHandler, Events } from '../../shared/events';
+import { Events } from '../../shared/events';
 import { ToastService } from '../../shared/toast.service';
-import { Topic, Topics } from '../../shared/topics';
+import { Topics } from '../../shared/topics';
+import { fixOptions } from './fix-options';
 import { LOCATION_NEEDED, LOCATION_UNAVAILABLE } from './map-notices';
 import { MapPageContext } from './map-page-context';
 import { addAboveTiles } from './map-widget';
-import { latLngOf } from './position-rules';
+import { PageCommand, subscribeCommands, unsubscribeCommands } from './page-commands';
+import { LatLng, latLngOf } from './position-rules';
+import { RideKeeper } from './ride-keeper';
 import { appendFixRow } from './segment-rows';
 import { TrackFileState, trackFileState, TrackLayer } from './track-layer';
 
-type RecordingHandle = 'trackingEvent' | 'trackingStopEvent' | 'addWaypointEvent' | 'addTextEvent' | 'addFeatureEvent' | 'switchZoneEvent' | 'addDrawEvent';
-
-/** A recording command of the side menu that the page carries out, by the field that keeps its handle. */
-interface RecordingCommand {
-  topic: Topic;
-  handle: RecordingHandle;
-  handler: EventHandler;
-}
-
-/** The map page's recording: the menu's commands, the rows of accepted fixes, the track file and its layer. */
-export class TrackRecording {
+/**
+ * The map page's recording: Record and Stop of the menu, the rows of the fixes it is handed, the
+ * track file and its layer. `showRider` shows the fix a ride starts from when the map shows no
+ * rider yet.
+ */
+export class TrackRecording implements RideKeeper {
   templateText = '';
   /** `user:tracking` events still in their wait; the page appends nothing meanwhile. */
-  trackingUpdatesPending = 0;
+  private trackingUpdatesPending = 0;
   /** Stops handled so far; a `user:tracking` event or a write still waiting when one comes is void. */
   private stopsHandled = 0;
   /** Whether this page took over finishing a Stop from the shell. */
@@ -67,29 +64,19 @@ export class TrackRecording {
     private readonly background: BackgroundMode,
     private readonly trackFiles: TrackFileStore,
     private readonly finisher: RecordingFinisher,
+    private readonly showRider: (fix: Position) => void,
   ) {}
 
-  /** The recording and annotation commands the page carries out. */
-  private recordingCommands(): RecordingCommand[] {
-    const annotations = this.page.annotations;
-    return [
-      { topic: Topics.tracking, handle: 'trackingEvent', handler: (track: TrackDto) => void this.onTrackingCommand(track) },
-      { topic: Topics.trackingStop, handle: 'trackingStopEvent', handler: () => void this.stopTracking() },
-      { topic: Topics.trackingAddWaypoint, handle: 'addWaypointEvent', handler: () => void annotations.onPointCommand((at) => annotations.addWaypoint(at)) },
-      { topic: Topics.trackingAddText, handle: 'addTextEvent', handler: () => void annotations.onPointCommand((at) => annotations.addText(at)) },
-      { topic: Topics.trackingAddFeature, handle: 'addFeatureEvent', handler: () => void annotations.onPointCommand((at) => annotations.addFeature(at)) },
-      { topic: Topics.trackingSwitchZone, handle: 'switchZoneEvent', handler: () => annotations.onSwitchZoneCommand() },
-      { topic: Topics.trackingAddDrawing, handle: 'addDrawEvent', handler: (fromHere: boolean) => void annotations.onDrawingCommand(fromHere) },
-    ];
-  }
+  private readonly commands: PageCommand[] = [
+    { topic: Topics.tracking, handle: 'trackingEvent', handler: (track: TrackDto) => void this.onTrackingCommand(track) },
+    { topic: Topics.trackingStop, handle: 'trackingStopEvent', handler: () => void this.stopTracking() },
+  ];
 
-  /** Subscribes the recording commands and, given a fix while a recording runs, records it. */
+  /** Subscribes Record and Stop and, given a fix while a recording runs, records it. */
   registerTrackingEvents(fix?: Position): void {
     const request = this.page.request!;
     request.registeredEvents = true;
-    for (const { topic, handle, handler } of this.recordingCommands()) {
-      request[handle] = this.events.subscribe(topic, handler);
-    }
+    subscribeCommands(this.events, request, this.commands);
     this.takesStop = true;
     this.finisher.mapPageOpened();
     // A Record tapped before the page listened reached the store only.
@@ -107,17 +94,11 @@ export class TrackRecording {
     }
   }
 
-  registerTrackingEventsOnce(fix?: Position): void {
-    if (!this.page.request!.registeredEvents) {
-      this.registerTrackingEvents(fix);
-    }
-  }
-
   async startNewTracking(): Promise<void> {
     this.keepRecordingAwake();
     let fix: Position;
     try {
-      fix = await this.page.life.guard(this.positions.getCurrentPosition(this.page.following.fixOptions()));
+      fix = await this.page.life.guard(this.positions.getCurrentPosition(fixOptions(this.page.request)));
     } catch {
       // A point of an earlier ride is no last recorded point of this one: the next report starts it.
       this.page.request!.coords = undefined;
@@ -125,7 +106,7 @@ export class TrackRecording {
       return;
     }
     if (!this.page.request!.myLocationLoaded) {
-      this.page.following.showMyLocationOnMap(fix, true);
+      this.showRider(fix);
     }
     this.recordFirstFix(fix);
   }
@@ -245,33 +226,14 @@ export class TrackRecording {
     await this.finisher.finish(track);
   }
 
-  saveAdminMap(fileName: string): Promise<void> {
-    return this.finisher.saveAdminMap(this.page.tracking, fileName);
-  }
-
-  updateGeneratingKml(templateText: string): string {
-    return trackFileWriter.updateGeneratingKml(templateText, this.page.tracking, this.closedSegments());
-  }
-
-  getPlacemarks(): string {
-    return trackFileWriter.getPlacemarks(this.page.tracking, this.closedSegments());
-  }
-
-  getPlacemarkText(placemark: Placemark): string {
-    return trackFileWriter.getPlacemarkText(placemark, this.page.tracking.name ?? '');
-  }
-
-  getPoints(): string {
-    return trackFileWriter.getPoints(this.page.tracking);
-  }
-
-  getPointText(point: Waypoint): string {
-    return trackFileWriter.getPointText(point);
+  /** Whether the fixes handed on go into the ride now: it runs and no menu command waits. */
+  takesFixes(): boolean {
+    return this.isRecording() && this.trackingUpdatesPending === 0;
   }
 
   /** An accepted fix's row: appended to the current segment, stored, and the file rewritten. */
-  recordRow(row: string): void {
-    if (appendFixRow(this.page.tracking, row, (segment) => this.closeSegment(segment))) {
+  recordRow(at: LatLng): void {
+    if (appendFixRow(this.page.tracking, toRow(at.longitude, at.latitude), (segment) => this.closeSegment(segment))) {
       this.storeTracking();
       void this.updateMyTracking();
     }
@@ -279,6 +241,10 @@ export class TrackRecording {
 
   closedSegments(): Placemark[] {
     return readClosedSegments(this.store);
+  }
+
+  storeClosedSegments(closed: Placemark[]): void {
+    writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
   }
 
   /** Stores the page's copy; a tab that is not the app's writer only follows the record. */
@@ -292,15 +258,9 @@ export class TrackRecording {
     return this.page.tracking.tracking && !this.page.tracking.pause && this.store.writer;
   }
 
-  /** Drops the command subscriptions and lets the screen sleep; the shell finishes a Stop again. */
+  /** Drops Record and Stop and lets the screen sleep; the shell finishes a Stop again. */
   end(): void {
-    const request = this.page.request;
-    if (request) {
-      for (const { topic, handle } of this.recordingCommands()) {
-        this.events.unsubscribe(topic, request[handle]);
-        request[handle] = undefined;
-      }
-    }
+    unsubscribeCommands(this.events, this.page.request, this.commands);
     if (this.takesStop) {
       this.finisher.mapPageClosed();
     }
@@ -351,7 +311,7 @@ export class TrackRecording {
   private closeSegment(segment: Placemark): void {
     const closed = this.closedSegments();
     closed.push(segment);
-    writeRecord(this.store, StoreKeys.trackingMeRecord, closed);
+    this.storeClosedSegments(closed);
   }
 
   /** Writes the track file from the recording as it is now; gives what the file holds once written, or null. */
@@ -371,7 +331,7 @@ export class TrackRecording {
     }
     const closed = this.closedSegments();
     try {
-      const text = trackFileWriter.updateGeneratingKml(templateText, tracking, closed);
+      const text = updateGeneratingKml(templateText, tracking, closed);
       const state = trackFileState(tracking, closed);
       await this.page.life.guard(this.trackFiles.write(name, text));
       this.written = state;
