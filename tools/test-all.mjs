@@ -17,6 +17,7 @@ const e2eDefines = offset
   ? ['--define', `KORVANE_API_URL='http://127.0.0.1:${3200 + offset}'`, '--define', `KORVANE_TILES_URL='http://127.0.0.1:${3201 + offset}'`]
   : [];
 const suites = [
+  { name: 'import circles', cmd: [node, '--import', 'tsx', 'tools/import-cycles.ts', 'src'] },
   { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test'], count: vitestCounts },
   { name: 'stand-in', cmd: [node, '--import', 'tsx', '--test', ...testFiles('server/test')], count: nodeTestCounts },
   { name: 'e2e build', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'build', '-c', 'e2e', ...e2eDefines] },

@@ -4,12 +4,18 @@ import { fromLonLat } from 'ol/proj';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackDto } from '../../dto/track.dto';
 import { LocationModes } from '../../platform/location-diagnostics';
+import { FakePositionSource } from '../../platform/testing/fake-position-source';
+import { CommonService } from '../../shared/common.service';
+import { Events } from '../../shared/events';
 import { Topics } from '../../shared/topics';
 import { readProjectFile } from '../../testing/project-file';
 import { point, recording, segment } from '../../testing/track-records';
 import { DELETE_POINT_QUESTION, LOCATION_NEEDED, LOCATION_UNAVAILABLE, POINT_DELETED } from './map-notices';
+import { MapAnnotations } from './map-annotations';
 import { MapPage } from './map.page';
-import { DIALOGS, installResizeObserver, mapPages, row, START } from './testing/map-page-harness';
+import { RideKeeper } from './ride-keeper';
+import { DIALOGS, FakeModalService, installResizeObserver, mapPages, row, START } from './testing/map-page-harness';
+import { pageContext } from './testing/page-context';
 
 const mapPage = mapPages(readProjectFile('src/assets/kml/template.txt'));
 const LOCATION = { latitude: START.latitude, longitude: START.longitude };
@@ -281,5 +287,46 @@ describe('MapPage annotations', () => {
       expect(tooltipOf(page).className).toBe('hidden');
       expect(tooltipOf(page).textContent).toBe('');
     });
+  });
+});
+
+describe('MapAnnotations alone, over a ride keeper double', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function annotations(tracking: TrackDto, closed: TrackDto['currentPlacemark'][] = []) {
+    const page = pageContext(tracking);
+    const asked: string[] = [];
+    const ride: RideKeeper = {
+      storeTracking: () => void asked.push('store'),
+      updateMyTracking: async () => void asked.push('rewrite'),
+      pauseTrackingAndShowEnableGpsMessage: () => void asked.push('pause'),
+      closedSegments: () => structuredClone(closed),
+      storeClosedSegments: (segments) => void asked.push(`closed ${segments.map((s) => s.selectedZone).join()}`),
+    };
+    const modal = new FakeModalService();
+    const events = new Events();
+    const room = new MapAnnotations(page, ride, events, { error: () => undefined } as never, new FakePositionSource(), modal as never, new CommonService({} as never), DIALOGS);
+    room.registerCommands();
+    return { page, asked, modal, events, room };
+  }
+
+  it('a zone chosen in its dialog is kept through the keeper: closed segments, the ride, the file', async () => {
+    const { asked, modal, events } = annotations(recording({ tracking: true, currentPlacemark: segment('red', [row(0)]) }), [segment('red', [row(-1)])]);
+    events.publish(Topics.trackingSwitchZone);
+    modal.opened[0].close({ complete: true, data: { zone: 'blue' } });
+    expect(asked).toEqual(['closed red,red', 'store', 'rewrite']);
+  });
+
+  it('without high accuracy a command only asks the keeper to pause; after end() no command is heard', async () => {
+    const { page, asked, modal, events, room } = annotations(recording({ tracking: true }));
+    page.request!.isGpsEnable = false;
+    events.publish(Topics.trackingAddWaypoint);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([asked, modal.opened]).toEqual([['pause'], []]);
+    room.end();
+    events.publish(Topics.trackingAddWaypoint);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['pause']);
   });
 });
