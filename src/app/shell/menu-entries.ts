@@ -1,5 +1,5 @@
-import { TrackDto } from '../dto/track.dto';
-import { MapView, MapViews } from '../shared/topics';
+import { TrackDto } from '../../dto/track.dto';
+import { MapView, MapViews } from '../../shared/topics';
 
 /** A side-menu entry that opens a page. */
 export interface MenuPage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapViews } from '../shared/topics';
+import { MapViews } from '../../shared/topics';
 import { isMapPageUrl, lowerTabs, menuEntries, MenuFlags, menuSwipes, TABS } from './menu-entries';
 
 const STATES = {

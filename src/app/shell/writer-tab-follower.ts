@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
-import { StoreKeys } from '../dto/store-keys';
-import { KeyValueStore } from '../platform/key-value-store';
+import { StoreKeys } from '../../dto/store-keys';
+import { KeyValueStore } from '../../platform/key-value-store';
 
 /** What the shell does as tabs of the app take and give the writer's role. */
 export interface WriterTabFollowing {
